@@ -1,0 +1,61 @@
+// Envelope helpers shared by every route file.
+import type { FastifyRequest } from 'fastify'
+import type { User } from './store/users.ts'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
+export const fail = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
+
+// Thrown from a handler to answer a failure envelope (HTTP 200) from deep inside.
+export class Refusal extends Error {}
+
+// Thrown when a path needs a signed-in user: HTTP 401, code 401.
+export class NotSignedIn extends Error {}
+
+export const NOT_SIGNED_IN_MSG = '请先登录'
+
+export type AuthState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: User }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthState
+  }
+}
+
+export function requireUser(req: FastifyRequest): User {
+  if (req.auth.kind !== 'user') throw new NotSignedIn()
+  return req.auth.user
+}
+
+// Request bodies arrive as JSON, form data or nothing at all; screens send numbers
+// as numbers or texts, so the readers below accept both.
+export type Body = Record<string, unknown>
+
+export function body(req: FastifyRequest): Body {
+  const b = req.body
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}
+}
+
+export function text(b: Body, key: string): string {
+  const v = b[key]
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+export function int(b: Body, key: string): number | null {
+  const t = text(b, key)
+  return /^\d+$/.test(t) ? Number(t) : null
+}
+
+export const money = (cents: number): string => (cents / 100).toFixed(2)
+
+export function origin(req: FastifyRequest, configured?: string): string {
+  if (configured) return configured.replace(/\/+$/, '')
+  return `${req.protocol}://${req.host}`
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { startApp, ok } from '~test/harness'
+import { ROUTES } from './pages'
+
+describe('start-up', () => {
+  it('should show the entry shell with its tabs when started without a route', async () => {
+    const t = await startApp()
+    expect(t.route()).toBe('pages/nav/nav')
+    expect(t.text()).toContain('首页')
+    expect(t.text()).toContain('车辆救援')
+    expect(t.text()).toContain('我的')
+  })
+
+  it('should open every registered route with data-route on its root', async () => {
+    const t = await startApp({ server: { '/api/user/userinfo': ok({ id: 1 }) } })
+    for (const route of ROUTES) {
+      await t.booted.runtime.nav.relaunch('/' + route)
+      await t.flush()
+      expect(t.screen().getAttribute('data-route')).toBe(route)
+      expect(document.querySelectorAll(`[data-route="${route}"]`)).toHaveLength(1)
+    }
+  })
+})

@@ -1,0 +1,44 @@
+// Creates the runtime and the app on a platform, runs start-up and opens the first screen.
+import { createApp, type App } from 'vue'
+import AppShell from './AppShell.vue'
+import { PAGES } from './pages'
+import { Route } from './keys'
+import { startUp, onLaunch } from './launch'
+import { installPlatform } from '@/platform'
+import { createPageRuntime, type PageRuntime, type RuntimeOptions } from '@/platform/runtime'
+import { reportHandlerError } from '@/platform/errors'
+import type { Platform, Query } from '@/platform/types'
+import { registerGlobalComponents } from './globals'
+
+export interface BootOptions {
+  el: Element | string
+  makePlatform: (runtime: PageRuntime) => Platform
+  /** the route the app is opened at ("" opens the entry shell) */
+  startUrl?: string
+  launchQuery?: Query
+  onTopChange?: RuntimeOptions['onTopChange']
+  onQuit?: () => void
+}
+
+export interface Booted {
+  app: App
+  runtime: PageRuntime
+  platform: Platform
+  launched: Promise<void>
+}
+
+export async function bootApp(o: BootOptions): Promise<Booted> {
+  const runtime = createPageRuntime({ pages: PAGES, onTopChange: o.onTopChange, onQuit: o.onQuit })
+  const platform = o.makePlatform(runtime)
+  installPlatform(platform)
+  const app = createApp(AppShell)
+  // async handlers whose server call failed end quietly; anything else is reported
+  app.config.errorHandler = (err) => reportHandlerError(err)
+  registerGlobalComponents(app)
+  startUp()
+  app.mount(o.el)
+  const launched = onLaunch({ query: o.launchQuery ?? {} })
+  const start = o.startUrl || '/' + Route.nav
+  await runtime.nav.relaunch(start).catch(() => runtime.nav.relaunch('/' + Route.nav))
+  return { app, runtime, platform, launched }
+}

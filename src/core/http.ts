@@ -1,0 +1,98 @@
+// The API client: every server call of the app goes through here.
+import { platform } from '@/platform'
+import { RequestFailed } from '@/platform/errors'
+import type { HttpResponse } from '@/platform/types'
+import { burl, NETWORK_TIMEOUT_MS } from '@/app/settings'
+import { StorageKey, Route } from '@/app/keys'
+import { globalData } from '@/app/globalData'
+import { getCurrentPage } from './currentPage'
+import { isRecord, parseJson } from './json'
+
+/** The body of every API answer. */
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  time?: number
+  data: T
+}
+
+const USER_INFO_PATH = '/api/user/userinfo'
+
+function tokenHeader(): Record<string, string> {
+  const t = platform.storage.get(StorageKey.token)
+  return { token: typeof t === 'string' ? t : t == null ? '' : String(t) }
+}
+
+function run401(res: HttpResponse): void {
+  const body = typeof res.data === 'string' ? parseJson(res.data) : res.data
+  if (!isRecord(body) || body.code !== 401) return
+  platform.storage.remove(StorageKey.token)
+  const page = getCurrentPage()
+  if (page !== Route.jurisdiction && page !== Route.nav) platform.storage.set(StorageKey.temporary_url, page)
+  if (page !== Route.jurisdiction) platform.nav.relaunch('/' + Route.jurisdiction).catch(() => undefined)
+  globalData.is401 = true
+}
+
+function afterResponse(path: string, res: HttpResponse): any {
+  if (res.statusCode !== 200) {
+    run401(res)
+    throw new RequestFailed(`HTTP ${res.statusCode} for ${path}`, res)
+  }
+  const body = res.data
+  // an empty body reaches the caller as the raw response
+  if (body === undefined || body === null || body === '') return res
+  if (!isRecord(body)) throw new RequestFailed(`not an API answer for ${path}`, res)
+  if (path === USER_INFO_PATH && isRecord(body.data)) {
+    globalData.user_id = Number(body.data.id) || 0
+    globalData.is_login = true
+  }
+  return body
+}
+
+async function send(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<any> {
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({
+      url: burl + path,
+      method,
+      data: method === 'POST' ? (data ?? {}) : undefined,
+      header: tokenHeader(),
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+  } catch (e) {
+    throw new RequestFailed(`no answer for ${path}`, e)
+  }
+  return afterResponse(path, res)
+}
+
+export const $http = {
+  /** POST with a record of fields; yields the envelope */
+  post<T = any>(path: string, data?: Record<string, unknown>): Promise<Envelope<T>> {
+    return send('POST', path, data)
+  },
+  get<T = any>(path: string): Promise<Envelope<T>> {
+    return send('GET', path)
+  },
+  /** multipart upload of one file under `name`; the answer may be JSON text */
+  async upload(path: string, file: { filePath: string; name: string }): Promise<any> {
+    let res: HttpResponse
+    try {
+      res = await platform.http.upload({
+        url: burl + path,
+        filePath: file.filePath,
+        name: file.name,
+        header: tokenHeader(),
+        timeout: NETWORK_TIMEOUT_MS,
+      })
+    } catch (e) {
+      throw new RequestFailed(`upload failed for ${path}`, e)
+    }
+    if (res.statusCode !== 200) {
+      run401(res)
+      throw new RequestFailed(`HTTP ${res.statusCode} for ${path}`, res)
+    }
+    return res.data === undefined || res.data === '' ? res : res.data
+  },
+}
+
+export { burl }

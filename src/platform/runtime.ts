@@ -1,0 +1,250 @@
+// The page runtime: the screen stack, navigation and the life-cycle calls.
+// Every open screen is a live component instance; only the top one shows.
+import {
+  inject,
+  markRaw,
+  onBeforeUnmount,
+  ref,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import type { NavFacility, PageInfo, Query } from './types'
+import { runHandler } from './errors'
+
+export interface RouteDef {
+  route: string
+  load: () => Promise<{ default: Component }>
+  /** pull-down refresh enabled */
+  pullDown?: boolean
+}
+
+type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+type Hook = (arg?: unknown) => unknown
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  component: Component
+  pullDown: boolean
+  refreshing: Ref<boolean>
+  hooks: Record<HookName, Hook[]>
+  el: HTMLElement | null
+  started: boolean
+  unloaded: boolean
+}
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+export const ENTRY_ROUTE = 'pages/nav/nav'
+
+/** Splits "/route?a=1&b=x" into the route and its decoded query, keeping order. */
+export function parseUrl(url: string): PageInfo {
+  const text = String(url ?? '').trim()
+  const q = text.indexOf('?')
+  const path = (q < 0 ? text : text.slice(0, q)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (q >= 0) {
+    for (const part of text.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+      if (!key) continue
+      query[key] = safeDecode(eq < 0 ? '' : part.slice(eq + 1))
+    }
+  }
+  return { route: path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** The address-bar form of a screen: route plus its query, values percent-encoded. */
+export function formatUrl(page: PageInfo): string {
+  const pairs = Object.entries(page.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return pairs.length ? `${page.route}?${pairs.join('&')}` : page.route
+}
+
+export interface RuntimeOptions {
+  pages: RouteDef[]
+  /** called after every navigation with the new top screen */
+  onTopChange?: (top: PageInfo | null, how: 'open' | 'replace' | 'relaunch' | 'back') => void
+  onQuit?: () => void
+}
+
+export interface PageRuntime {
+  nav: NavFacility
+  stack: PageEntry[]
+  top(): PageEntry | null
+  isRoute(route: string): boolean
+  /** called by the screen host once the screen is in the DOM */
+  started(entry: PageEntry): void
+  pullDownRefresh(entry: PageEntry): void
+  reachBottom(entry: PageEntry): void
+}
+
+let current: PageRuntime | null = null
+
+export function activeRuntime(): PageRuntime {
+  if (!current) throw new Error('page runtime not started')
+  return current
+}
+
+export function createPageRuntime(options: RuntimeOptions): PageRuntime {
+  const table = new Map(options.pages.map((p) => [p.route, p]))
+  const stack = shallowReactive<PageEntry[]>([])
+  let nextId = 1
+  // navigations wait for their screen's chunk; run them one after another
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function call(entry: PageEntry, name: HookName, arg?: unknown) {
+    for (const fn of [...entry.hooks[name]]) runHandler(() => fn(arg))
+  }
+
+  async function makeEntry(url: string): Promise<PageEntry> {
+    const info = parseUrl(url)
+    const def = table.get(info.route)
+    if (!def) throw new Error(`no such page: ${info.route}`)
+    const mod = await def.load()
+    return {
+      id: nextId++,
+      route: info.route,
+      query: info.query,
+      component: markRaw(mod.default),
+      pullDown: !!def.pullDown,
+      refreshing: ref(false),
+      hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+      el: null,
+      started: false,
+      unloaded: false,
+    }
+  }
+
+  function unload(entry: PageEntry) {
+    if (entry.unloaded) return
+    entry.unloaded = true
+    if (entry.started) call(entry, 'unload')
+  }
+
+  function info(entry: PageEntry | undefined | null): PageInfo | null {
+    return entry ? { route: entry.route, query: { ...entry.query } } : null
+  }
+
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = queue.then(job, job)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function topChanged(how: 'open' | 'replace' | 'relaunch' | 'back') {
+    options.onTopChange?.(info(stack[stack.length - 1]), how)
+  }
+
+  const nav: NavFacility = {
+    open: (url) =>
+      enqueue(async () => {
+        const entry = await makeEntry(url)
+        const below = stack[stack.length - 1]
+        if (below?.started) call(below, 'hide')
+        stack.push(entry)
+        topChanged('open')
+      }),
+    replace: (url) =>
+      enqueue(async () => {
+        const entry = await makeEntry(url)
+        const old = stack.pop()
+        if (old) unload(old)
+        stack.push(entry)
+        topChanged('replace')
+      }),
+    relaunch: (url) =>
+      enqueue(async () => {
+        const entry = await makeEntry(url)
+        while (stack.length) unload(stack.pop()!)
+        stack.push(entry)
+        topChanged('relaunch')
+      }),
+    back: (delta = 1) =>
+      enqueue(async () => {
+        if (stack.length <= 1) {
+          const only = stack[0]
+          if (!only || only.route === ENTRY_ROUTE) {
+            options.onQuit?.()
+            return
+          }
+          // a screen opened straight from a link has nothing below: go home
+          const home = await makeEntry(ENTRY_ROUTE)
+          unload(stack.pop()!)
+          stack.push(home)
+          topChanged('relaunch')
+          return
+        }
+        const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length - 1))
+        for (let i = 0; i < n; i++) unload(stack.pop()!)
+        const top = stack[stack.length - 1]
+        if (top.started) call(top, 'show')
+        topChanged('back')
+      }),
+    quit: () => options.onQuit?.(),
+    current: () => info(stack[stack.length - 1]),
+    stack: () => stack.map((e) => info(e)!),
+  }
+
+  const runtime: PageRuntime = {
+    nav,
+    stack,
+    top: () => stack[stack.length - 1] ?? null,
+    isRoute: (route) => table.has(route),
+    started(entry) {
+      if (entry.started || entry.unloaded) return
+      entry.started = true
+      call(entry, 'load', { ...entry.query })
+      call(entry, 'show')
+      // ready once the first frame has been drawn
+      Promise.resolve().then(() => {
+        if (!entry.unloaded) call(entry, 'ready')
+      })
+    },
+    pullDownRefresh(entry) {
+      call(entry, 'pullDownRefresh')
+    },
+    reachBottom(entry) {
+      call(entry, 'reachBottom')
+    },
+  }
+  current = runtime
+  return runtime
+}
+
+function register(name: HookName, fn: Hook) {
+  const entry = inject(PAGE_KEY, null)
+  if (!entry) throw new Error(`on${name} used outside a screen`)
+  entry.hooks[name].push(fn)
+  onBeforeUnmount(() => {
+    const list = entry.hooks[name]
+    const i = list.indexOf(fn)
+    if (i >= 0 && name !== 'unload') list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Query) => unknown) => register('load', fn as Hook)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onReady = (fn: () => unknown) => register('ready', fn)
+export const onHide = (fn: () => unknown) => register('hide', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+
+/** The screen this component belongs to (route and query). */
+export function usePage(): PageEntry {
+  const entry = inject(PAGE_KEY, null)
+  if (!entry) throw new Error('usePage used outside a screen')
+  return entry
+}

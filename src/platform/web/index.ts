@@ -1,0 +1,34 @@
+import type { Platform } from '../types'
+import type { PageRuntime } from '../runtime'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+import { createWebHttp } from './http'
+import { createWebSocketFacility } from './socket'
+import { createWebLocation } from './location'
+import { createWebKeyboard, createWebPhone, createWebPush, createWebSystem, createWebUpdater } from './device'
+import { createWebAuth } from './auth'
+import { createWebPay } from './pay'
+import { createWebFiles } from './files'
+import { createWebImages } from './images'
+import { createWebScanner } from './scanner'
+
+export function createWebPlatform(runtime: PageRuntime): Platform {
+  return {
+    nav: runtime.nav,
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    socket: createWebSocketFacility(),
+    location: createWebLocation(),
+    system: createWebSystem(),
+    push: createWebPush(),
+    updater: createWebUpdater(),
+    phone: createWebPhone(),
+    auth: createWebAuth(),
+    pay: createWebPay(),
+    files: createWebFiles(),
+    images: createWebImages(),
+    scanner: createWebScanner(),
+    keyboard: createWebKeyboard(),
+  }
+}

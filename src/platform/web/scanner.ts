@@ -1,0 +1,5 @@
+import type { ScannerFacility } from '../types'
+
+export function createWebScanner(): ScannerFacility {
+  return { scan: () => Promise.reject(new Error('scanner not available')) }
+}

@@ -1,0 +1,8 @@
+import { afterEach, vi } from 'vitest'
+import { stopActiveApp } from './harness'
+
+afterEach(() => {
+  stopActiveApp()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
