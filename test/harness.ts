@@ -95,16 +95,16 @@ function findByText(root: HTMLElement, text: string | RegExp, exact: boolean): H
     if (text instanceof RegExp) return text.test(t)
     return exact ? t === text : t.includes(text)
   }
-  let found: HTMLElement | null = null
-  // innermost match wins
-  const walk = (el: Element) => {
-    if ((el as HTMLElement).style?.display === 'none') return
-    if (!matches(el)) return
-    found = el as HTMLElement
-    for (const c of Array.from(el.children)) walk(c)
+  // the first innermost match in document order wins
+  const walk = (el: Element): HTMLElement | null => {
+    if ((el as HTMLElement).style?.display === 'none') return null
+    for (const c of Array.from(el.children)) {
+      const hit = walk(c)
+      if (hit) return hit
+    }
+    return matches(el) ? (el as HTMLElement) : null
   }
-  walk(root)
-  return found
+  return walk(root)
 }
 
 export async function startApp(o: StartOptions = {}): Promise<TestApp> {

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { startApp } from '~test/harness'
+import { bus } from '@/core/bus'
+
+describe('entry shell', () => {
+  it('should open a stored jump_url over the shell once and remove the key', async () => {
+    const t = await startApp({ storage: { jump_url: '/pages/gas_station/details/details?id=4&' } })
+    expect(t.routes()).toEqual(['pages/nav/nav', 'pages/gas_station/details/details'])
+    expect(t.booted.runtime.top()!.query).toEqual({ id: '4' })
+    expect(t.storage.get('jump_url')).toBeUndefined()
+    await t.booted.runtime.nav.relaunch('/pages/nav/nav')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/nav/nav'])
+  })
+
+  it('should ignore a jump_url that names no screen of the app', async () => {
+    const t = await startApp({ storage: { jump_url: 'https://evil.test/' } })
+    expect(t.routes()).toEqual(['pages/nav/nav'])
+  })
+
+  it('should switch tabs and emit nav-change-page on every tap, also on the selected tab', async () => {
+    const t = await startApp()
+    const seen: unknown[] = []
+    bus.on('nav-change-page', (e) => seen.push(e))
+    const homeTab = () => t.screen().querySelector('.home-tab') as HTMLElement
+    const userTab = () => t.screen().querySelector('.user-tab') as HTMLElement
+    expect(homeTab().style.display).toBe('')
+    expect(userTab().style.display).toBe('none')
+    await t.tap('我的', { exact: true })
+    await t.tap('我的', { exact: true })
+    expect(seen).toEqual([{ page: 'user' }, { page: 'user' }])
+    expect(homeTab().style.display).toBe('none')
+    expect(t.screen().querySelector('.tab.on img')!.getAttribute('src')).toBe('/static/static/images/tar-my-on.png')
+    await t.tap('首页', { exact: true })
+    expect(seen.at(-1)).toEqual({ page: 'index' })
+  })
+
+  it('should open the rescue screen from "车辆救援" and come back, and quit on back from the shell', async () => {
+    const t = await startApp()
+    await t.tap('车辆救援', { exact: true })
+    expect(t.routes()).toEqual(['pages/nav/nav', 'pages/rescue/index/index'])
+    await t.booted.runtime.nav.back()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/nav/nav'])
+    expect(t.quits).toBe(0)
+    await t.booted.runtime.nav.back()
+    expect(t.quits).toBe(1)
+    expect(t.routes()).toEqual(['pages/nav/nav'])
+  })
+})
