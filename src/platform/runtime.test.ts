@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageRuntime, parseUrl, formatUrl, type RouteDef } from './runtime'
+import PageHost from './PageHost.vue'
+import Probe from '~test/screens/LifecycleProbe.vue'
+
+function harness(fail?: 'transport' | 'bug') {
+  const log: string[] = []
+  const page = (name: string, pullDown = false): RouteDef => ({
+    route: `pages/${name}`,
+    pullDown,
+    load: async () => ({ default: defineComponent({ render: () => h(Probe, { log, name, fail }) }) }),
+  })
+  const quits: number[] = []
+  const runtime = createPageRuntime({
+    pages: [page('nav/nav'), page('a'), page('b', true)],
+    onQuit: () => void quits.push(1),
+  })
+  const shell = mount(
+    defineComponent({
+      render: () => h('div', runtime.stack.map((e) => h(PageHost, { key: e.id, entry: e, isTop: e === runtime.stack[runtime.stack.length - 1] }))),
+    }),
+    { attachTo: document.body },
+  )
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await new Promise((r) => setImmediate(r))
+      await nextTick()
+    }
+  }
+  return { log, runtime, nav: runtime.nav, shell, settle, quits }
+}
+
+describe('page runtime', () => {
+  it('should call load, show, ready on open, hide/show when covered and uncovered, unload on removal', async () => {
+    const { log, nav, settle } = harness()
+    await nav.relaunch('/pages/nav/nav')
+    await settle()
+    await nav.open('/pages/a?x=1&y=a%20b')
+    await settle()
+    await nav.back()
+    await settle()
+    await nav.replace('/pages/b')
+    await settle()
+    expect(log).toEqual([
+      'nav/nav:load:{}',
+      'nav/nav:show',
+      'nav/nav:ready',
+      'nav/nav:hide',
+      'a:load:{"x":"1","y":"a b"}',
+      'a:show',
+      'a:ready',
+      'a:unload',
+      'nav/nav:show',
+      'nav/nav:unload',
+      'b:load:{}',
+      'b:show',
+      'b:ready',
+    ])
+  })
+
+  it('should keep two live instances of one route with their own state, showing only the top one', async () => {
+    const { nav, settle, shell } = harness()
+    await nav.relaunch('/pages/a?n=1')
+    await settle()
+    await shell.find('button').trigger('click')
+    await nav.open('/pages/a?n=2')
+    await settle()
+    const hosts = shell.findAll('[data-route="pages/a"]')
+    expect(hosts).toHaveLength(2)
+    expect(hosts.map((w) => (w.element as HTMLElement).style.display)).toEqual(['none', ''])
+    expect(hosts.map((w) => w.text())).toEqual(['tapped 1', 'tapped 0'])
+    expect(nav.stack().map((p) => p.query)).toEqual([{ n: '1' }, { n: '2' }])
+  })
+
+  it('should refuse an unknown route and keep the stack', async () => {
+    const { nav, settle } = harness()
+    await nav.relaunch('/pages/a')
+    await settle()
+    await expect(nav.open('/pages/nowhere')).rejects.toThrow()
+    expect(nav.stack().map((p) => p.route)).toEqual(['pages/a'])
+  })
+
+  it('should quit on back from the entry shell and go home from a lone deep-linked screen', async () => {
+    const { nav, settle, quits } = harness()
+    await nav.relaunch('/pages/a')
+    await settle()
+    await nav.back()
+    expect(nav.stack().map((p) => p.route)).toEqual(['pages/nav/nav'])
+    await nav.back()
+    expect(quits).toHaveLength(1)
+  })
+
+  it('should drop transport failures of a handler quietly and report any other exception', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const quiet = harness('transport')
+    await quiet.nav.relaunch('/pages/a')
+    await quiet.settle()
+    expect(spy).not.toHaveBeenCalled()
+    quiet.shell.unmount()
+    const loud = harness('bug')
+    await loud.nav.relaunch('/pages/a')
+    await loud.settle()
+    expect(spy).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken handler' }))
+    spy.mockRestore()
+  })
+
+  it('should offer pull-down only on flagged routes', async () => {
+    const { nav, settle, shell, log } = harness()
+    await nav.relaunch('/pages/a')
+    await settle()
+    expect(shell.find('.van-pull-refresh').exists()).toBe(false)
+    await nav.open('/pages/b')
+    await settle()
+    expect(shell.find('[data-route="pages/b"] .van-pull-refresh').exists()).toBe(true)
+    expect(log.filter((l) => l.endsWith(':pull'))).toEqual([])
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['/pages/a?id=7&name=a%20b', { route: 'pages/a', query: { id: '7', name: 'a b' } }, 'pages/a?id=7&name=a%20b'],
+    ['pages/a?&x=1&', { route: 'pages/a', query: { x: '1' } }, 'pages/a?x=1'],
+    ['/pages/a?bad=%E0%A4%A', { route: 'pages/a', query: { bad: '%E0%A4%A' } }, 'pages/a?bad=%25E0%25A4%25A'],
+    ['/pages/nav/nav', { route: 'pages/nav/nav', query: {} }, 'pages/nav/nav'],
+  ])('should read %s and write it back', (url, info, text) => {
+    expect(parseUrl(url)).toEqual(info)
+    expect(formatUrl(parseUrl(url))).toBe(text)
+  })
+})
