@@ -31,7 +31,7 @@ const round6 = (n: number): number => Math.round(n * 1e6) / 1e6
 // depends on a length longer than the straight line.
 export function roadRoute(from: Point, to: Point): Point[] {
   const steps = 6
-  const points: Point[] = [from]
+  const points: Point[] = [{ latitude: from.latitude, longitude: from.longitude }]
   const corner: Point = { latitude: to.latitude, longitude: from.longitude }
   for (const [a, b] of [[from, corner], [corner, to]] as const) {
     for (let i = 1; i <= steps; i++) {

@@ -1,0 +1,163 @@
+// KorvelSOS demo platform server. This is a stand-in for the real platform: it
+// keeps seeded demo data in memory, fakes the WeChat sign-in, the payment
+// provider (a cashier confirmed through /dev/pay/confirm), the map service and
+// the rescue provider (a simulator that takes, sets out and finishes orders),
+// and pushes order events over /ws. Nothing here is persisted.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import { Sessions } from './auth.ts'
+import type { Context } from './context.ts'
+import { fail, NOT_SIGNED_IN_MSG, NotSignedIn, Refusal, type Envelope } from './http.ts'
+import { MessageHub } from './hub.ts'
+import { Payments } from './payments.ts'
+import { ProviderSimulator } from './simulator.ts'
+import { createStore } from './store/index.ts'
+import businessRoutes from './routes/business.ts'
+import commentRoutes from './routes/comment.ts'
+import commonRoutes from './routes/common.ts'
+import complaintRoutes from './routes/complaint.ts'
+import devRoutes from './routes/dev.ts'
+import feedbackRoutes from './routes/feedback.ts'
+import keyRoutes from './routes/key.ts'
+import locationRoutes from './routes/location.ts'
+import orderRoutes from './routes/order.ts'
+import pageRoutes from './routes/pages.ts'
+import skillRoutes from './routes/skill.ts'
+import trailerPaymentRoutes from './routes/trailerpayment.ts'
+import userRoutes from './routes/user.ts'
+
+export interface ServerOptions {
+  // built client to serve at /; null or a missing folder serves a hint instead
+  distDir?: string | null
+  // pace of the provider simulator; 0 = it moves only through /dev/order/advance
+  providerStepMs?: number
+  // the /dev/ levers (payment confirmation, order advance); on by default
+  devRoutes?: boolean
+  logger?: FastifyServerOptions['logger']
+  // clock for token and membership expiry (tests)
+  now?: () => number
+  publicUrl?: string
+}
+
+export const DEFAULT_PROVIDER_STEP_MS = 20000
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushToUser: (userId: number, message: Record<string, unknown>) => number
+  }
+}
+
+class BadBody extends Error {}
+
+const BAD_REQUEST_MSG = '请求格式错误'
+
+const isEnvelope = (payload: unknown): payload is Envelope =>
+  !!payload && typeof payload === 'object' && 'code' in payload && 'msg' in payload && 'data' in payload
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+
+  const store = createStore(now)
+  const hub = new MessageHub()
+  const ctx: Context = {
+    store,
+    sessions: new Sessions(now),
+    payments: new Payments(now),
+    hub,
+    simulator: new ProviderSimulator(store.rescue, hub, options.providerStepMs ?? DEFAULT_PROVIDER_STEP_MS),
+    publicUrl: options.publicUrl,
+  }
+  app.decorate('pushToUser', (userId: number, message: Record<string, unknown>) => hub.pushToUser(userId, message))
+
+  // Bodies: JSON (empty means no fields), form fields, or nothing.
+  app.removeAllContentTypeParsers()
+  const parseJson = (_req: unknown, raw: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    const text = raw.toString()
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new BadBody())
+    }
+  }
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson)
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, raw, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(raw.toString()))),
+  )
+  await app.register(fastifyMultipart)
+  await app.register(fastifyWebsocket)
+
+  // Who is asking: no token, an unknown/expired one, or a user.
+  app.decorateRequest('auth', null as never)
+  app.addHook('onRequest', async (req) => {
+    const header = req.headers.token
+    const check = ctx.sessions.check(typeof header === 'string' ? header : undefined)
+    if (check.kind !== 'user') {
+      req.auth = check
+      return
+    }
+    const user = store.users.get(check.userId)
+    req.auth = user ? { kind: 'user', user } : { kind: 'invalid' }
+  })
+
+  // Every envelope carries the server's current time.
+  app.addHook('preSerialization', async (_req, _reply, payload) =>
+    isEnvelope(payload) ? { code: payload.code, msg: payload.msg, time: Math.floor(now() / 1000), data: payload.data } : payload,
+  )
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof NotSignedIn) return reply.code(401).send({ code: 401, msg: NOT_SIGNED_IN_MSG, data: null })
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
+    if (err instanceof BadBody) return reply.code(200).send(fail(BAD_REQUEST_MSG))
+    const e = err as { code?: string; statusCode?: number; message?: string }
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail('请求内容过大'))
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.code(200).send(fail(BAD_REQUEST_MSG))
+    // method, path and the error only: bodies and headers may hold secrets
+    req.log.error({ method: req.method, path: req.routeOptions.url ?? req.url.split('?')[0], error: e.message, code: e.code }, 'request failed')
+    return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/api/') || path.startsWith('/dev/')) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.get('/ws', { websocket: true }, (socket) => hub.attach(socket))
+
+  locationRoutes(app)
+  userRoutes(app, ctx)
+  keyRoutes(app, ctx)
+  businessRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  trailerPaymentRoutes(app, ctx)
+  commentRoutes(app, ctx)
+  complaintRoutes(app, ctx)
+  feedbackRoutes(app, ctx)
+  commonRoutes(app, ctx)
+  skillRoutes(app)
+  if (options.devRoutes ?? true) devRoutes(app, ctx)
+
+  const distDir = options.distDir === null ? null : resolve(options.distDir ?? 'dist')
+  const hasClient = distDir !== null && existsSync(resolve(distDir, 'index.html'))
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: distDir, index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('KorvelSOS demo server is running, but the client is not built yet: run `npm run build` and restart.'),
+    )
+  }
+  pageRoutes(app, hasClient ? distDir : null)
+
+  app.addHook('onClose', async () => {
+    ctx.simulator.close()
+    hub.closeAll()
+  })
+
+  return app
+}

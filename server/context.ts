@@ -1,0 +1,17 @@
+// What every route file gets: the store and the simulated outside services.
+import type { Sessions } from './auth.ts'
+import type { MessageHub } from './hub.ts'
+import type { Payments } from './payments.ts'
+import type { ProviderSimulator } from './simulator.ts'
+import type { Store } from './store/index.ts'
+
+export interface Context {
+  store: Store
+  sessions: Sessions
+  payments: Payments
+  hub: MessageHub
+  simulator: ProviderSimulator
+  // fixed public address for links that leave the browser (QR codes); when
+  // unset, the request's own origin is used
+  publicUrl?: string
+}

@@ -1,0 +1,32 @@
+// Starts the demo platform server: API, message channel and the built client.
+import { buildServer, DEFAULT_PROVIDER_STEP_MS } from './app.ts'
+
+function envNumber(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+const port = envNumber('PORT', 8080)
+const host = process.env.HOST || '0.0.0.0'
+
+const app = await buildServer({
+  distDir: 'dist',
+  providerStepMs: envNumber('DEMO_PROVIDER_STEP_MS', DEFAULT_PROVIDER_STEP_MS),
+  devRoutes: process.env.DEMO_DEV_ROUTES !== '0',
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  // the default request serializer logs method, url and addresses only; the
+  // token header is redacted in case a serializer ever includes headers
+  logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'] },
+})
+
+await app.listen({ port, host })
+console.log(`KorvelSOS demo server: http://localhost:${port}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context.ts'
+import { fail, ok, requireUser } from '../http.ts'
+import { MAX_UPLOAD_BYTES, sniffImage } from '../store/uploads.ts'
+
+export default function commonRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/common/upload', async (req) => {
+    const user = requireUser(req)
+    if (!req.isMultipart()) return fail('请选择要上传的图片')
+    const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+    if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
+    let content: Buffer
+    try {
+      content = await file.toBuffer()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
+      throw err
+    }
+    const kind = sniffImage(content)
+    if (!kind) return fail('只能上传图片（jpg、png、gif、webp）')
+    const url = ctx.store.uploads.put(user.id, kind, content)
+    return ok({ url }, '上传成功')
+  })
+
+  app.get('/uploads/:name', async (req, reply) => {
+    const found = ctx.store.uploads.get((req.params as { name: string }).name)
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type(found.type).header('cache-control', 'private, max-age=86400').send(found.body)
+  })
+}

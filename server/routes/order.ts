@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context } from '../context.ts'
+import { isPosition } from '../geo.ts'
+import { body, fail, int, ok, Refusal, requireUser, text } from '../http.ts'
+import { payParams } from '../payments.ts'
+import { SECOND_RESCUE_FEE_CENTS, SERVICE_RADIUS_KM, type NewOrder, type Place, type RescueOrder } from '../store/rescue.ts'
+import type { User } from '../store/users.ts'
+
+// Placeholders the form shows before a place is picked.
+const START_PLACEHOLDER = '选择您的位置'
+const DESTINATION_PLACEHOLDER = '选择您的目的地位置'
+
+function parseJsonRecord(raw: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(raw)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+const field = (r: Record<string, unknown>, key: string): string => {
+  const v = r[key]
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+}
+
+function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+function place(v: unknown, placeholder: string): Place | null {
+  if (!v || typeof v !== 'object') return null
+  const p = v as Record<string, unknown>
+  const name = typeof p.name === 'string' ? p.name.trim() : ''
+  if (!name || name === placeholder || !isPosition(p.latitude, p.longitude)) return null
+  return { name: name.slice(0, 100), latitude: Number(p.latitude), longitude: Number(p.longitude) }
+}
+
+// The request carries two JSON texts: `data` (the form) and `address` (the
+// places). Anything malformed is refused with the reason.
+export function parseRescueRequest(dataText: string, addressText: string): NewOrder {
+  const data = parseJsonRecord(dataText)
+  const address = parseJsonRecord(addressText)
+  if (!data || !address) throw new Refusal('救援信息格式错误')
+  const fault = field(data, 'guzhang')
+  const name = field(data, 'xinming')
+  const telephone = field(data, 'dianhua')
+  const plate = field(data, 'chepai')
+  const isTrailer = flag(data.is_trailer)
+  if (!fault) throw new Refusal('请输入您的故障原因')
+  if (!name) throw new Refusal('请输入您的姓名')
+  if (!telephone) throw new Refusal('请输入联系电话')
+  if (!/^[0-9+\- ]{5,20}$/.test(telephone)) throw new Refusal('联系电话格式不正确')
+  if (!plate || plate === '请输入车牌号码') throw new Refusal('请输入车牌号')
+  if (plate.length > 8) throw new Refusal('车牌号格式不正确')
+  const start = place(address.starting_position, START_PLACEHOLDER)
+  if (!start) throw new Refusal('请选择地址')
+  const destination = isTrailer ? place(address.destination, DESTINATION_PLACEHOLDER) : null
+  if (isTrailer && !destination) throw new Refusal(DESTINATION_PLACEHOLDER)
+  return {
+    name: name.slice(0, 20),
+    telephone,
+    licensePlate: plate,
+    fault: fault.slice(0, 50),
+    detailAddress: field(data, 'xiangxidizhi').slice(0, 100),
+    isTrailer,
+    fourwheel: flag(data.fourwheel) ? 1 : 0,
+    start,
+    destination,
+  }
+}
+
+export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, payments, simulator } = ctx
+  const { rescue } = store
+
+  const ownOrder = (req: FastifyRequest, user: User, key: string): RescueOrder => {
+    const id = int(body(req), key)
+    const order = id === null ? undefined : rescue.get(id)
+    if (!order || order.userId !== user.id) throw new Refusal('订单不存在')
+    return order
+  }
+
+  // Careful with the sense: code 1 means there is NO open order; any other code
+  // carries the open order. With `order_id` (delegate payment) any user may
+  // look up that order while it is not withdrawn.
+  app.post('/api/order/get_order', async (req) => {
+    const user = requireUser(req)
+    const id = int(body(req), 'order_id')
+    const order = id !== null ? rescue.get(id) : rescue.openOf(user.id)
+    if (!order || order.status === '0' || (id === null && !rescue.isOpen(order))) return ok(null, '暂无进行中的救援订单')
+    return fail('您有进行中的救援订单', rescue.view(order))
+  })
+
+  app.post('/api/order/get_order_last', async (req) => {
+    const user = requireUser(req)
+    const order = rescue.lastOf(user.id)
+    return order ? ok(rescue.view(order)) : fail('暂无历史订单')
+  })
+
+  app.post('/api/order/order', async (req) => {
+    const user = requireUser(req)
+    const b = body(req)
+    const fields = parseRescueRequest(text(b, 'data'), text(b, 'address'))
+    if (!store.users.isVip(user)) return fail('开通会员后才能发起救援')
+    if (rescue.openOf(user.id)) return fail('您有进行中的救援订单，请勿重复提交')
+    const nearest = rescue.nearestStore(fields.start)
+    if (!nearest || nearest.km > SERVICE_RADIUS_KM) return fail('您所在位置暂未开通救援服务')
+    if (rescue.secondFeeDue(user.id, user.secondRescueCredits)) return fail('请先支付二次救援费用')
+    // a paid second-rescue fee is used up by this order
+    if (user.secondRescueCredits > 0 && rescue.secondFeeDue(user.id, 0)) user.secondRescueCredits--
+    const order = rescue.create(user.id, nearest.store, fields)
+    simulator.track(order)
+    return ok(order.id, '发布成功')
+  })
+
+  app.post('/api/order/remove', async (req) => {
+    const user = requireUser(req)
+    const order = ownOrder(req, user, 'order_id')
+    if (!rescue.withdraw(order)) return fail('救援已被受理，无法撤销')
+    simulator.stop(order)
+    return ok(null, '撤销成功')
+  })
+
+  app.post('/api/order/estimatedprice', async (req) => {
+    const order = ownOrder(req, requireUser(req), 'id')
+    return ok(rescue.breakdown(order).all_money)
+  })
+
+  app.post('/api/order/point_serch', async (req) => {
+    const order = ownOrder(req, requireUser(req), 'id')
+    return ok(rescue.routes(order))
+  })
+
+  // A second rescue within 30 days of the last one costs a fee, paid before
+  // the request is posted.
+  app.post('/api/order/get_is_pay', async (req) => {
+    const user = requireUser(req)
+    return ok(rescue.secondFeeDue(user.id, user.secondRescueCredits) ? 1 : 0)
+  })
+
+  app.post('/api/order/payment_second', async (req) => {
+    const user = requireUser(req)
+    if (!rescue.secondFeeDue(user.id, user.secondRescueCredits)) return fail('无需支付二次救援费用')
+    const order = payments.create({
+      userId: user.id,
+      amountCents: SECOND_RESCUE_FEE_CENTS,
+      description: '二次救援',
+      prefix: 'EC',
+      onPaid: () => {
+        user.secondRescueCredits++
+      },
+    })
+    return ok({ out_trade_no: order.outTradeNo, payParams: payParams(order) }, '下单成功')
+  })
+}

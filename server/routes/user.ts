@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import type { Context } from '../context.ts'
+import { body, fail, int, NOT_SIGNED_IN_MSG, NotSignedIn, ok, origin, requireUser, text } from '../http.ts'
+import { rescueIcons } from '../store/rescue.ts'
+import { DAY_MS } from '../store/time.ts'
+import type { User } from '../store/users.ts'
+
+const STORE_CHANGE_INTERVAL_MS = 30 * DAY_MS
+
+const HOME_ICONS = [
+  { name: '加油', icon: '/assets/img/icon-fuel.png', url: '/pages/gas_station/index/index', badge: 0 },
+  { name: '团油', icon: '/assets/img/icon-tuanyou.png', url: '/pages/gas_station_tuanyou/index/index', badge: 0 },
+  { name: '洗车', icon: '/assets/img/icon-wash.png', url: '/pages/carwash/index/index', badge: 0 },
+  { name: '餐饮', icon: '/assets/img/icon-food.png', url: '/pages/restaurant/index/index', badge: 1 },
+  { name: '维修', icon: '/assets/img/icon-repair.png', url: '/pages/repair/index/index', badge: 0 },
+  { name: '道路救援', icon: '/assets/img/icon-jump.png', url: '/pages/rescue/index/index', badge: 0 },
+  { name: '拖车', icon: '/assets/img/icon-tow.png', url: '/pages/trailer/index/index', badge: 0 },
+  { name: '优惠券', icon: '/assets/img/icon-coupon.png', url: '/pages/user/coupon/coupon', badge: 'new' },
+]
+const HOME_NOTICE = '开通KorvelSOS会员，门店10公里内免费道路救援，加油洗车享专属优惠！'
+
+export default function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, sessions } = ctx
+  const userView = (user: User) => store.users.view(user, store.businesses.summary(user.storeId))
+
+  // Sign-in with the WeChat identity; the first sign-in creates the account.
+  app.post('/api/user/applogin', async (req) => {
+    const b = body(req)
+    const openid = text(b, 'openid')
+    if (!openid) return fail('登录失败：缺少微信授权信息')
+    if (openid.length > 128) return fail('登录失败：授权信息无效')
+    const storeId = int(b, 'store_id')
+    let user = store.users.findByOpenid(openid)
+    if (!user) {
+      user = store.users.create({
+        openid,
+        unionid: text(b, 'unionid'),
+        nickname: (text(b, 'nickName') || text(b, 'nickname')).slice(0, 32),
+        avatar: text(b, 'avatarUrl') || text(b, 'avatar'),
+        storeId: storeId !== null && store.businesses.get(storeId) ? storeId : 0,
+      })
+    }
+    const { token, expiresAt } = sessions.issue(user.id)
+    return ok({ openid, token, user_id: user.id, is_vip: store.users.isVip(user) ? 1 : 0, expire_time: Math.floor(expiresAt / 1000) }, '登录成功')
+  })
+
+  // Guests may browse: no token at all is a plain "not signed in" answer; a
+  // token that is unknown or expired is a 401 like everywhere else.
+  app.post('/api/user/userinfo', async (req) => {
+    if (req.auth.kind === 'none') return fail(NOT_SIGNED_IN_MSG)
+    if (req.auth.kind === 'invalid') throw new NotSignedIn()
+    return ok(userView(req.auth.user))
+  })
+
+  app.post('/api/user/edit', async (req) => {
+    const user = requireUser(req)
+    const b = body(req)
+    const nickname = text(b, 'nickName')
+    const avatar = text(b, 'avatarUrl')
+    if (nickname) user.nickname = nickname.slice(0, 32)
+    if (/^(https?:\/\/|\/)/.test(avatar)) user.avatar = avatar
+    return ok(userView(user), '保存成功')
+  })
+
+  // No second wallet in the demo.
+  app.post('/api/user/usercenterdata', async (req) => {
+    requireUser(req)
+    return ok({ credit2: '0.00' })
+  })
+
+  app.post('/api/user/storechangegetstatus', async (req) => {
+    const user = requireUser(req)
+    if (!store.users.isVip(user)) return fail('开通会员后才能修改服务门店')
+    if (user.storeChangedAt !== null && store.now() - user.storeChangedAt < STORE_CHANGE_INTERVAL_MS) {
+      return fail('30天内只能修改一次服务门店')
+    }
+    return ok(1, '可以修改服务门店')
+  })
+
+  app.post('/api/user/geticons', async (req) => {
+    const type = text(body(req), 'type')
+    if (type === '1') return ok({ icon: rescueIcons() })
+    if (type === '0' || type === '') return ok({ icon: HOME_ICONS, notice: HOME_NOTICE })
+    return fail('未知的图标类型')
+  })
+
+  // A QR code of the delegate-payment link, so a friend can pay the charge.
+  app.post('/api/user/get_delegate_code', async (req) => {
+    const user = requireUser(req)
+    const id = int(body(req), 'order_id')
+    const order = id === null ? undefined : store.rescue.get(id)
+    if (!order || order.userId !== user.id) return fail('订单不存在')
+    if (order.isPay !== '1') return fail('该订单当前无需支付')
+    const link = `${origin(req, ctx.publicUrl)}/#/pages/payment/delegate?id=${order.id}`
+    const picture = await QRCode.toDataURL(link, { width: 480, margin: 1 })
+    return ok(picture, '获取成功')
+  })
+}

@@ -1,0 +1,410 @@
+// Rescue and towing: the rescue stores, the service icons, the users' orders,
+// their simulated progress and the charge worked out from the route.
+import { distanceKm, roadRoute, routeLengthKm, routeUntil, type Point } from '../geo.ts'
+import type { Business, Businesses } from './businesses.ts'
+import { cstDateTime, cstStamp, DAY_MS } from './time.ts'
+
+export interface Crew {
+  tid: number
+  rescue_name: string
+  rescue_tel: string
+  rescue_license_plate: string
+}
+
+export interface Tariff {
+  startCents: number
+  freeKm: number
+  overstepCents: number
+}
+
+export interface RescueStore extends Business {
+  kind: 'rescue'
+  businessscope: string
+  image: string[]
+  free_distance: number
+  overstep_price: string
+  rescue: Tariff
+  towing: Tariff
+  fourwheelCents: number
+  crew: Crew
+}
+
+// Members are rescued free of charge within the store's free distance; towing
+// has a starting price that covers the first kilometres.
+const RESCUE_TARIFF: Tariff = { startCents: 0, freeKm: 10, overstepCents: 300 }
+const TOWING_TARIFF: Tariff = { startCents: 20000, freeKm: 10, overstepCents: 800 }
+const FOURWHEEL_CENTS = 10000
+export const SECOND_RESCUE_FEE_CENTS = 3000
+export const SECOND_RESCUE_WINDOW_MS = 30 * DAY_MS
+// Farther than this from every rescue store, a request is refused.
+export const SERVICE_RADIUS_KM = 50
+
+function rescueStore(id: number, name: string, address: string, latitude: number, longitude: number, agent_tel: string, crew: Crew): RescueStore {
+  return {
+    id,
+    kind: 'rescue',
+    name,
+    agent_tel,
+    address,
+    latitude,
+    longitude,
+    businessscope: '24小时道路救援：搭电、送油、送水、换胎、拖车。持证技师驻店，接单后30分钟内到达。',
+    image: [`/assets/img/store-rescue-${((id - 1) % 3) + 1}.jpg`, `/assets/img/store-rescue-${(id % 3) + 1}.jpg`],
+    free_distance: RESCUE_TARIFF.freeKm,
+    overstep_price: (RESCUE_TARIFF.overstepCents / 100).toFixed(2),
+    rescue: RESCUE_TARIFF,
+    towing: TOWING_TARIFF,
+    fourwheelCents: FOURWHEEL_CENTS,
+    crew,
+  }
+}
+
+export const RESCUE_STORES: RescueStore[] = [
+  rescueStore(1, 'KorvelSOS静安救援中心', '上海市静安区延安中路1000号', 31.2286, 121.448, '021-62881234', {
+    tid: 9001, rescue_name: '张师傅', rescue_tel: '13912345601', rescue_license_plate: '沪A·D1234',
+  }),
+  rescueStore(2, 'KorvelSOS浦东救援中心', '上海市浦东新区世纪大道2000号', 31.2222, 121.544, '021-58881234', {
+    tid: 9002, rescue_name: '李师傅', rescue_tel: '13912345602', rescue_license_plate: '沪B·E5678',
+  }),
+  rescueStore(3, 'KorvelSOS徐汇救援中心', '上海市徐汇区漕溪北路88号', 31.188, 121.4365, '021-64881234', {
+    tid: 9003, rescue_name: '王师傅', rescue_tel: '13912345603', rescue_license_plate: '沪C·F9012',
+  }),
+]
+
+export function seedRescueStores(businesses: Businesses): void {
+  for (const store of RESCUE_STORES) businesses.add(store)
+}
+
+// Public part of a rescue store (the tariffs and crew stay on the server).
+export function rescueStoreView(store: RescueStore): Record<string, unknown> {
+  const { rescue: _r, towing: _t, fourwheelCents: _f, crew: _c, ...rest } = store
+  return { ...rest, trailer_start_price: (store.towing.startCents / 100).toFixed(2), trailer_overstep_price: (store.towing.overstepCents / 100).toFixed(2) }
+}
+
+// --- service icons ----------------------------------------------------------
+
+export const SERVICES = [
+  { url: 0, name: '搭电', icon: '/assets/img/icon-jump.png', fault: '车辆缺电,需要搭电' },
+  { url: 1, name: '送油', icon: '/assets/img/icon-oil.png', fault: '车油耗尽,需要送油' },
+  { url: 2, name: '送水', icon: '/assets/img/icon-water.png', fault: '车辆缺水,需要送水' },
+  { url: 3, name: '换胎', icon: '/assets/img/icon-tyre.png', fault: '轮胎损坏,需要换胎' },
+  { url: 4, name: '拖车', icon: '/assets/img/icon-tow.png', fault: '车辆因损坏或其他原因无法行驶' },
+] as const
+
+const EXPLANATIONS: string[] = [
+  '<p><strong>搭电服务</strong></p><p>蓄电池亏电无法启动时，技师携带应急电源到场搭电。</p><p>门店10公里内会员免费，超出部分按每公里3元收费。</p>',
+  '<p><strong>送油服务</strong></p><p>燃油耗尽时为您送来应急燃油（不超过5升），油费按当日油价另计。</p><p>门店10公里内会员免费，超出部分按每公里3元收费。</p>',
+  '<p><strong>送水服务</strong></p><p>冷却液或玻璃水不足时送水到场并协助加注。</p><p>门店10公里内会员免费，超出部分按每公里3元收费。</p>',
+  '<p><strong>换胎服务</strong></p><p>轮胎漏气、爆胎时为您更换备胎；需车上有完好备胎。</p><p>门店10公里内会员免费，超出部分按每公里3元收费。</p>',
+  '<p><strong>拖车服务</strong></p><p>车辆无法行驶时拖至您指定的地点。起步价200元（含10公里），超出部分每公里8元，不足一公里按一公里计。</p><p>四驱车辆需加装拖车轮，另收100元。</p>',
+]
+
+export function rescueIcons(): Record<string, unknown>[] {
+  return SERVICES.map((s, i) => ({ name: s.name, icon: s.icon, url: s.url, badge: s.url === 4 ? '热' : 0, content: EXPLANATIONS[i] }))
+}
+
+export function projectFor(fault: string, isTrailer: boolean): string {
+  if (isTrailer) return '拖车'
+  const byFault = SERVICES.find((s) => s.url !== 4 && fault.includes(s.fault.slice(0, 4)))
+  return byFault ? byFault.name : '故障救援'
+}
+
+// --- charges ----------------------------------------------------------------
+
+export interface Breakdown {
+  all_kilometre: number
+  start_kilometre: number
+  startprice: string
+  go_beyond: number
+  go_beyond_money: string
+  fourwheelmoney: string
+  all_money: string
+}
+
+const money = (cents: number): string => (cents / 100).toFixed(2)
+
+// Kilometres are rounded to 0.01 first and then counted in whole hundredths, so
+// a started kilometre beyond the included ones is charged as a whole one
+// without floating-point surprises (12.20 km over 10 km is 3 km, 11.00 is 1).
+export function chargeBreakdown(km: number, tariff: Tariff, fourwheelCents: number): Breakdown & { allCents: number } {
+  const hundredths = Math.round(km * 100)
+  const beyondHundredths = Math.max(0, hundredths - tariff.freeKm * 100)
+  const goBeyond = Math.ceil(beyondHundredths / 100)
+  const beyondCents = goBeyond * tariff.overstepCents
+  const allCents = tariff.startCents + beyondCents + fourwheelCents
+  return {
+    all_kilometre: hundredths / 100,
+    start_kilometre: tariff.freeKm,
+    startprice: money(tariff.startCents),
+    go_beyond: goBeyond,
+    go_beyond_money: money(beyondCents),
+    fourwheelmoney: money(fourwheelCents),
+    all_money: money(allCents),
+    allCents,
+  }
+}
+
+// --- orders -----------------------------------------------------------------
+
+// status: "1" waiting for a provider, "2" taken, "3" on the way, "4" finished
+// and the charge is due, "5" done and paid, "0" withdrawn.
+export type OrderStatus = '0' | '1' | '2' | '3' | '4' | '5'
+// is_pay: "0" nothing due (yet), "1" the charge is due, "2" paid.
+export type PayState = '0' | '1' | '2'
+
+export interface Place {
+  name: string
+  latitude: number
+  longitude: number
+}
+
+export interface RescueOrder {
+  id: number
+  orderSn: string
+  userId: number
+  storeId: number
+  status: OrderStatus
+  isPay: PayState
+  isTrailer: boolean
+  fourwheel: 0 | 1
+  name: string
+  telephone: string
+  licensePlate: string
+  fault: string
+  project: string
+  detailAddress: string
+  start: Place
+  destination: Place | null
+  providerRoute: Point[]
+  towRoute: Point[] | null
+  createdAt: number
+  grabbedAt: number | null
+  setoutAt: number | null
+  finishedAt: number | null
+  paidAt: number | null
+}
+
+export interface NewOrder {
+  name: string
+  telephone: string
+  licensePlate: string
+  fault: string
+  detailAddress: string
+  isTrailer: boolean
+  fourwheel: 0 | 1
+  start: Place
+  destination: Place | null
+}
+
+export type Advance = 'grab_order' | 'setout_order' | 'finish_order'
+
+const STATUS_TEXT: Record<OrderStatus, string> = {
+  '0': '已取消',
+  '1': '等待接单',
+  '2': '已接单',
+  '3': '救援中',
+  '4': '待支付',
+  '5': '已完成',
+}
+
+const CITY_SPEED_KMH = 30
+
+export class RescueOrders {
+  private byId = new Map<number, RescueOrder>()
+  private nextId = 1
+  private nextSn = 1
+
+  constructor(
+    private businesses: Businesses,
+    private now: () => number,
+  ) {}
+
+  get(id: number): RescueOrder | undefined {
+    return this.byId.get(id)
+  }
+
+  ofUser(userId: number): RescueOrder[] {
+    return [...this.byId.values()].filter((o) => o.userId === userId).sort((a, b) => b.id - a.id)
+  }
+
+  isOpen(order: RescueOrder): boolean {
+    return order.status !== '0' && order.status !== '5'
+  }
+
+  openOf(userId: number): RescueOrder | undefined {
+    return this.ofUser(userId).find((o) => this.isOpen(o))
+  }
+
+  lastOf(userId: number): RescueOrder | undefined {
+    return this.ofUser(userId)[0]
+  }
+
+  store(order: RescueOrder): RescueStore {
+    return this.businesses.get(order.storeId) as RescueStore
+  }
+
+  nearestStore(point: Point): { store: RescueStore; km: number } | null {
+    let best: { store: RescueStore; km: number } | null = null
+    for (const b of this.businesses.ofKind('rescue')) {
+      const km = distanceKm(point, b)
+      if (!best || km < best.km) best = { store: b as RescueStore, km }
+    }
+    return best
+  }
+
+  // A second request within the window costs a fee, unless one is paid already.
+  secondFeeDue(userId: number, credits: number): boolean {
+    if (credits > 0) return false
+    const since = this.now() - SECOND_RESCUE_WINDOW_MS
+    return this.ofUser(userId).some((o) => o.status !== '0' && o.createdAt >= since)
+  }
+
+  create(userId: number, store: RescueStore, fields: NewOrder): RescueOrder {
+    const id = this.nextId++
+    const createdAt = this.now()
+    const order: RescueOrder = {
+      id,
+      orderSn: `JY${cstStamp(createdAt)}${String(this.nextSn++).padStart(4, '0')}`,
+      userId,
+      storeId: store.id,
+      status: '1',
+      isPay: '0',
+      project: projectFor(fields.fault, fields.isTrailer),
+      ...fields,
+      providerRoute: roadRoute(store, fields.start),
+      towRoute: fields.isTrailer && fields.destination ? roadRoute(fields.start, fields.destination) : null,
+      createdAt,
+      grabbedAt: null,
+      setoutAt: null,
+      finishedAt: null,
+      paidAt: null,
+    }
+    this.byId.set(id, order)
+    return order
+  }
+
+  withdraw(order: RescueOrder): boolean {
+    if (order.status !== '1') return false
+    order.status = '0'
+    return true
+  }
+
+  // One step of the provider's work; null when there is nothing left to do.
+  advance(order: RescueOrder): Advance | null {
+    const at = this.now()
+    switch (order.status) {
+      case '1':
+        order.status = '2'
+        order.grabbedAt = at
+        return 'grab_order'
+      case '2':
+        order.status = '3'
+        order.setoutAt = at
+        return 'setout_order'
+      case '3':
+        order.finishedAt = at
+        if (this.breakdown(order).allCents > 0) {
+          order.status = '4'
+          order.isPay = '1'
+        } else {
+          order.status = '5'
+        }
+        return 'finish_order'
+      default:
+        return null
+    }
+  }
+
+  markPaid(order: RescueOrder): void {
+    if (order.isPay !== '1') return
+    order.isPay = '2'
+    order.status = '5'
+    order.paidAt = this.now()
+  }
+
+  // Charged kilometres: the tow from the car to the destination, or for a
+  // roadside rescue the drive from the store to the car.
+  breakdown(order: RescueOrder): Breakdown & { allCents: number } {
+    const store = this.store(order)
+    if (order.isTrailer && order.towRoute) {
+      return chargeBreakdown(routeLengthKm(order.towRoute), store.towing, order.fourwheel ? store.fourwheelCents : 0)
+    }
+    return chargeBreakdown(routeLengthKm(order.providerRoute), store.rescue, 0)
+  }
+
+  // How far along the drive to the car the provider is.
+  private progress(order: RescueOrder): number | null {
+    switch (order.status) {
+      case '2':
+        return 0
+      case '3':
+        return 0.5
+      case '4':
+      case '5':
+        return 1
+      default:
+        return null
+    }
+  }
+
+  // Routes for the open order's map: first the line from the car to where the
+  // provider is now (its last point is the provider), then for towing the line
+  // from the car to the destination.
+  routes(order: RescueOrder): Point[][] {
+    const car: Point = { latitude: order.start.latitude, longitude: order.start.longitude }
+    const done = this.progress(order)
+    let toProvider: Point[] | null = null
+    if (done !== null) {
+      const towedAway = order.towRoute && (order.status === '4' || order.status === '5')
+      toProvider = towedAway ? (order.towRoute as Point[]).slice() : routeUntil([...order.providerRoute].reverse(), 1 - done)
+    }
+    if (!order.towRoute) return toProvider ? [toProvider] : []
+    return [toProvider ?? [car], order.towRoute]
+  }
+
+  private eta(order: RescueOrder): string {
+    const done = this.progress(order)
+    if (done === null) return ''
+    if (done >= 1) return '已到达'
+    const km = routeLengthKm(order.providerRoute) * (1 - done)
+    return `约${Math.max(5, Math.ceil((km / CITY_SPEED_KMH) * 60))}分钟`
+  }
+
+  view(order: RescueOrder): Record<string, unknown> {
+    const store = this.store(order)
+    const taken = order.status !== '0' && order.status !== '1'
+    const breakdown = this.breakdown(order)
+    return {
+      id: order.id,
+      order_sn: order.orderSn,
+      status: order.status,
+      status_text: STATUS_TEXT[order.status],
+      is_pay: order.isPay,
+      is_trailer: order.isTrailer,
+      fourwheel: order.fourwheel,
+      latitude: order.start.latitude,
+      longitude: order.start.longitude,
+      address: order.start.name,
+      xiangxidizhi: order.detailAddress,
+      destination: order.destination?.name ?? '',
+      destination_latitude: order.destination?.latitude ?? 0,
+      destination_longitude: order.destination?.longitude ?? 0,
+      tid: taken ? store.crew.tid : '',
+      name: order.name,
+      telephone: order.telephone,
+      rescue_project: order.project,
+      license_plate: order.licensePlate,
+      guzhang: order.fault,
+      store_id: store.id,
+      store_name: store.name,
+      store_tel: store.agent_tel,
+      rescue_name: taken ? store.crew.rescue_name : '',
+      rescue_tel: taken ? store.crew.rescue_tel : '',
+      rescue_license_plate: taken ? store.crew.rescue_license_plate : '',
+      rescue_estimated_time_of_arrival: this.eta(order),
+      money: order.status === '4' || order.status === '5' ? breakdown.all_money : '0.00',
+      time_text: cstDateTime(order.createdAt),
+      createtime: Math.floor(order.createdAt / 1000),
+    }
+  }
+}
