@@ -1,0 +1,28 @@
+// Gzip size of the entry shell's first load (what index.html loads before the
+// first screen shows, plus that screen's chunk) and of the largest screen chunk.
+import { readFileSync, readdirSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const dist = 'dist'
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+
+const initial = new Set()
+for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(m[1])
+
+// the entry shell's own chunk and its imports load before it shows
+const assets = readdirSync(join(dist, 'assets'))
+const navChunks = assets.filter((f) => /^nav-[\w-]+\.(js|css)$/.test(f))
+const manifestless = new Set([...initial, ...navChunks.map((f) => 'assets/' + f)])
+
+let first = 0
+for (const f of manifestless) first += gz(f)
+console.log('entry shell first load (gzip):', kb(first))
+for (const f of [...manifestless].sort()) console.log('  ', f, kb(gz(f)))
+
+const screenChunks = assets.filter((f) => f.endsWith('.js') && !manifestless.has('assets/' + f))
+const sizes = screenChunks.map((f) => [f, gz('assets/' + f)]).sort((a, b) => b[1] - a[1])
+if (sizes.length) console.log('largest lazy chunk (gzip):', sizes[0][0], kb(sizes[0][1]))
+console.log('lazy chunks:', sizes.length)
