@@ -9,7 +9,7 @@ describe('wsLoadMore view', () => {
     await startApp()
     const w = mount(WsLoadMore, {
       props: { pageSize: 2, color: '#66ccff' },
-      slots: { list: ({ items }: { items: number[] }) => items.map((i) => h('p', { class: 'row' }, `row ${i}`)) },
+      slots: { list: ({ items }: { items: unknown[] }) => items.map((i) => h('p', { class: 'row' }, `row ${i}`)) },
     })
     expect(w.text()).toContain('上拉加载更多...')
     const vm = w.vm as unknown as { reLoadData(): void; pushData(r: unknown): void }

@@ -19,7 +19,12 @@ export interface LoaderEvents<T> {
 }
 
 export function createLoader<T = unknown>(pageSize: number, events: LoaderEvents<T>) {
-  const state = reactive({ state: 0 as number, dataList: [] as T[], lastPage: [] as T[], pageNo: 1 })
+  const state = reactive({ state: 0, dataList: [], lastPage: [], pageNo: 1 }) as {
+    state: number
+    dataList: T[]
+    lastPage: T[]
+    pageNo: number
+  }
   const items = computed(() => [...state.dataList, ...state.lastPage] as T[])
 
   function reLoadData() {
