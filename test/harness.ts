@@ -6,6 +6,7 @@ import { stopAppTimers } from '@/app/launch'
 import { resetGlobalData } from '@/app/globalData'
 import { resetChannel } from '@/core/channel'
 import { bus } from '@/core/bus'
+import { stopRestoringSignIn } from '@/pages/jurisdiction/useSignIn'
 import { burl } from '@/app/settings'
 import type { ModalResult, PayPair, Position, ChosenLocation, Query } from '@/platform/types'
 import {
@@ -227,6 +228,7 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
       booted.app.unmount()
       el.remove()
       stopAppTimers()
+      stopRestoringSignIn()
       resetChannel()
       resetGlobalData()
       bus.all.clear()

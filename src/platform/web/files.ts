@@ -1,6 +1,54 @@
+// Downloads and the document viewer in the browser. Server files are fetched
+// without the token or any extra header; they are kept as blob: temp paths.
 import type { FilesFacility } from '../types'
+import { NETWORK_TIMEOUT_MS } from '@/app/settings'
+import { keepFile } from './files-store'
+
+const names = new Map<string, string>()
+
+function fileNameOf(url: string): string {
+  try {
+    const last = new URL(url, location.href).pathname.split('/').pop()
+    return last ? decodeURIComponent(last) : 'download'
+  } catch {
+    return 'download'
+  }
+}
 
 export function createWebFiles(): FilesFacility {
-  const unavailable = () => Promise.reject(new Error('not available'))
-  return { download: unavailable, openDocument: unavailable }
+  return {
+    async download(url) {
+      const target = new URL(url, location.href)
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('downloadFile:fail unsupported address')
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
+      try {
+        const res = await fetch(target.href, { credentials: 'omit', signal: ctrl.signal })
+        if (res.status !== 200) throw new Error(`downloadFile:fail HTTP ${res.status}`)
+        const tempFilePath = keepFile(await res.blob())
+        names.set(tempFilePath, fileNameOf(url))
+        return { tempFilePath }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    async openDocument(path) {
+      const protocol = new URL(path, location.href).protocol
+      if (!['blob:', 'http:', 'https:'].includes(protocol)) throw new Error('openDocument:fail unsupported address')
+      const win = window.open(path, '_blank')
+      if (win) {
+        win.opener = null
+        return
+      }
+      // a blocked new tab: save the file instead
+      const a = document.createElement('a')
+      a.href = path
+      a.download = names.get(path) ?? 'document'
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  }
 }
