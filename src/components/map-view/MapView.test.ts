@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import MapView from './MapView.vue'
+import { createMapContext } from '@/platform/map'
+
+const centre = { latitude: 31.2304, longitude: 121.4737 }
+
+function mountMap(props: Record<string, unknown> = {}) {
+  return mount(MapView, { props: { id: 'm1', ...centre, ...props }, attachTo: document.body })
+}
+
+describe('MapView', () => {
+  it('should report every move of the centre as begin then end and read it back', async () => {
+    const w = mountMap()
+    const before = w.emitted('regionchange')?.length ?? 0
+    await w.vm.context.moveToLocation({ latitude: 31.24, longitude: 121.48 })
+    expect(w.emitted('regionchange')!.slice(before)).toEqual([[{ type: 'begin' }], [{ type: 'end' }]])
+    expect(await createMapContext('m1').getCenterLocation()).toEqual({ latitude: 31.24, longitude: 121.48 })
+    w.unmount()
+  })
+
+  it('should follow a new centre from its props but not re-move to where it already is', async () => {
+    const w = mountMap()
+    const count = () => w.emitted('regionchange')?.length ?? 0
+    const start = count()
+    await w.setProps({ latitude: 30.5, longitude: 120.1 })
+    expect(count() - start).toBe(2)
+    expect(await w.vm.context.getCenterLocation()).toEqual({ latitude: 30.5, longitude: 120.1 })
+    await w.vm.context.moveToLocation({ latitude: 30.6, longitude: 120.2 })
+    const afterMove = count()
+    await w.setProps({ latitude: 30.6, longitude: 120.2 })
+    expect(count()).toBe(afterMove)
+    w.unmount()
+  })
+
+  it('should refuse to read a centre it does not have yet', async () => {
+    const w = mountMap({ latitude: '', longitude: '' })
+    await expect(w.vm.context.getCenterLocation()).rejects.toThrow()
+    await expect(w.vm.context.moveToLocation({ latitude: Number.NaN, longitude: 1 })).rejects.toThrow()
+    w.unmount()
+    await expect(createMapContext('m1').getCenterLocation()).rejects.toThrow()
+  })
+
+  it('should draw markers, routes of two or more points and a plain grid without tile pictures', async () => {
+    const w = mountMap({
+      markers: [
+        { id: 0, latitude: 31.23, longitude: 121.47 },
+        { id: 1, latitude: '31.25', longitude: '121.49', iconPath: '/static/icon_position.png', width: 20, height: 20 },
+      ],
+      polyline: [
+        { points: [centre, { latitude: 31.25, longitude: 121.49 }], width: 20, color: '#66ccff' },
+        { points: [], width: 20, color: '#1296DB' },
+      ],
+    })
+    await nextTick()
+    const icons = w.findAll('.leaflet-marker-icon')
+    expect(icons).toHaveLength(2)
+    expect(icons[0].attributes('src')).toContain('marker-icon')
+    expect(icons[1].attributes('src')).toBe('/static/icon_position.png')
+    const paths = w.findAll('path')
+    expect(paths.map((p) => p.attributes('stroke'))).toEqual(['#66ccff'])
+    expect(w.findAll('.leaflet-tile-pane img')).toHaveLength(0)
+    await w.setProps({ markers: [] })
+    expect(w.findAll('.leaflet-marker-icon')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('should place its controls where told, clickable only when asked', async () => {
+    const w = mountMap({
+      controls: [{ id: 'map', iconPath: '/static/icon_position.png', position: { left: 177, top: 155, width: 40, height: 40 }, clickable: false }],
+    })
+    const img = w.find('.map-view-control')
+    expect(img.attributes('style')).toContain('left: 177px')
+    expect(img.attributes('style')).toContain('top: 155px')
+    await img.trigger('click')
+    expect(w.emitted('controltap')).toBeUndefined()
+    w.unmount()
+  })
+})
