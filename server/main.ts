@@ -1,5 +1,6 @@
 // Starts the demo platform server: API, message channel and the built client.
 import { buildServer, DEFAULT_PROVIDER_STEP_MS } from './app.ts'
+import { picture, pictureNames } from './media/images.ts'
 
 function envNumber(name: string, fallback: number): number {
   const raw = process.env[name]
@@ -24,6 +25,8 @@ const app = await buildServer({
 
 await app.listen({ port, host })
 console.log(`KorvelSOS demo server: http://localhost:${port}`)
+// draw the demo pictures now rather than on the first screen that shows one
+setImmediate(() => pictureNames().forEach(picture))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
