@@ -1,0 +1,5 @@
+import Keyboard from './Keyboard.vue'
+
+export { Keyboard }
+export default Keyboard
+export * from './keys'
