@@ -21,11 +21,10 @@ let memoryIdentity: Identity | null = null
 async function readIdentity(): Promise<Identity | null> {
   try {
     const stored = await deviceGet<Identity>(IDENTITY_KEY)
-    if (stored && typeof stored.openid === 'string' && stored.openid) return stored
+    return stored && typeof stored.openid === 'string' && stored.openid ? stored : null
   } catch {
-    // fall through to the page's own copy
+    return memoryIdentity
   }
-  return memoryIdentity
 }
 
 async function saveIdentity(id: Identity): Promise<void> {
