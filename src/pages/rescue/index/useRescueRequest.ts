@@ -1,0 +1,301 @@
+// The rescue request screen's steps: load, show, the service choice, plate
+// entry, submission with the second-rescue fee, withdrawal and payment due.
+import { reactive, ref } from 'vue'
+import DOMPurify from 'dompurify'
+import { platform } from '@/platform'
+import type { MapMarker, MapPolyline } from '@/platform/map'
+import { $http } from '@/core/http'
+import { bus } from '@/core/bus'
+import { isRecord } from '@/core/json'
+import { locateForList } from '@/core/location'
+import { requestPayment } from '@/core/pay'
+import { BusEvent, Route } from '@/app/keys'
+import { HOTLINE } from '@/app/settings'
+import {
+  PLATE_PLACEHOLDER,
+  checkForm,
+  deletePlate,
+  initialGetAddress,
+  requestRecord,
+  serviceOf,
+  stepBack,
+  stepForward,
+  typePlate,
+} from './checks'
+import {
+  checkOpenOrder,
+  initialOrderInfo,
+  initialPolyline,
+  listenForOrderPushes,
+  prefillFromLastOrder,
+  refreshProgress,
+  withdraw as withdrawOrder,
+  type OrderInfo,
+} from './order'
+
+export interface ServiceIcon {
+  name?: string
+  icon?: string
+  url?: number | string
+  badge?: number | string
+  content?: string
+}
+
+export const MAPS_ROUTE = 'pages/rescue/maps/index'
+export const PAYMENT_ROUTE = 'pages/payment/rescue'
+export const SUCCESS_TITLE = '发布成功，点击查看详情查看订单'
+
+export function rescueState() {
+  return {
+    cuIconList: [] as ServiceIcon[],
+    gridCol: 4,
+    dialogcontent: null as string | null,
+    introduce_content: null as string | null,
+    reason: null as string | null,
+    is_trailer: false,
+    fourwheel: false,
+    modalName: '' as string | null,
+    licensePlate: PLATE_PLACEHOLDER,
+    tips: '',
+    getaddress: initialGetAddress(),
+    xiangxidizhi: '',
+    numList: ['车辆救援', '填写信息', '等待救援', '完成'],
+    num: 0,
+    noorder: false,
+    haveorder: false,
+    orderInfo: initialOrderInfo() as OrderInfo,
+    order_id: '' as unknown,
+    close: false,
+    unaccomplished: false,
+    is_frist: true,
+    estimatedprice: 0 as unknown,
+    polyline: initialPolyline() as MapPolyline[],
+    markers: [] as MapMarker[],
+    gps: {} as { latitude?: number; longitude?: number },
+  }
+}
+
+/** The badge an icon shows: none for 0 (or nothing), a dot for 1, else its value. */
+export function badgeOf(badge: unknown): { dot: boolean; text: string } | null {
+  if (badge === undefined || badge === null || badge === '' || badge === 0 || badge === '0') return null
+  if (badge === 1 || badge === '1') return { dot: true, text: '' }
+  return { dot: false, text: String(badge) }
+}
+
+const num = (v: unknown) => {
+  const n = Number(v)
+  return isFinite(n) ? n : 0
+}
+
+export function useRescueRequest() {
+  const state = reactive(rescueState())
+  /** what the user typed into the form */
+  const form = reactive({ guzhang: '', xinming: '', dianhua: '', xiangxidizhi: '' })
+  const keyboard = ref<{ open(): void; close(): void } | null>(null)
+  let placeName = ''
+  let submitting = false
+
+  async function load() {
+    const icons = await $http.post('/api/user/geticons', { type: '1' })
+    state.cuIconList = Array.isArray(icons?.data?.icon) ? icons.data.icon : []
+    const open = await checkOpenOrder(state, (o) => String(o.is_pay) === '1')
+    await prefillFromLastOrder(state)
+    if (!form.xinming) form.xinming = state.orderInfo.name
+    if (!form.dianhua) form.dianhua = state.orderInfo.telephone
+    listenForOrderPushes()
+    // the first show came before the order was known: draw its routes now
+    if (open) await progress()
+  }
+
+  async function progress() {
+    await refreshProgress(state, state.is_frist, () => {
+      state.is_frist = false
+    })
+  }
+
+  function onAddress(picked: unknown) {
+    if (!isRecord(picked)) return
+    if (picked.choose === 'my_position') {
+      const start = state.getaddress.starting_position
+      start.name = String(picked.address_title ?? '')
+      start.latitude = num(picked.lat)
+      start.longitude = num(picked.lng)
+      state.xiangxidizhi = String(picked.address ?? '')
+    } else {
+      const dest = state.getaddress.destination
+      dest.name = String(picked.address ?? '')
+      dest.latitude = num(picked.lat)
+      dest.longitude = num(picked.lng)
+    }
+  }
+
+  async function show() {
+    // one listener per instance, however often the screen shows
+    bus.off(BusEvent.address, onAddress)
+    bus.on(BusEvent.address, onAddress)
+    if (state.orderInfo.id) await progress()
+  }
+
+  function unload() {
+    bus.off(BusEvent.address, onAddress)
+  }
+
+  /** the position procedure without a list: the point and place name are kept, not shown */
+  async function locate() {
+    await locateForList({
+      onPoint: (p) => {
+        state.gps = { ...p }
+      },
+      onPlaceName: (name) => {
+        placeName = name
+      },
+    })
+  }
+
+  function chooseService(icon: ServiceIcon) {
+    const k = icon?.url
+    const service = serviceOf(k)
+    state.is_trailer = service.towing
+    if (service.reason !== null) {
+      state.reason = service.reason
+      form.guzhang = service.reason
+    }
+    const explained = state.cuIconList[Number(k)]
+    state.introduce_content = typeof explained?.content === 'string' ? explained.content : ''
+    state.dialogcontent = 'content'
+  }
+
+  function fillIn() {
+    state.dialogcontent = null
+    state.num = stepForward(state.num, 1, state.numList.length)
+    state.modalName = 'bottomModal'
+  }
+
+  function cancel() {
+    state.num = stepBack(state.num, state.numList.length)
+    state.modalName = null
+    state.dialogcontent = null
+  }
+
+  function openKeyboard() {
+    platform.keyboard.hide()
+    keyboard.value?.open()
+  }
+
+  function onPlateInput(key: unknown) {
+    state.licensePlate = typePlate(state.licensePlate, key)
+  }
+
+  function onPlateDelete() {
+    state.licensePlate = deletePlate(state.licensePlate)
+  }
+
+  function pick(which: 'my_position' | 'destination') {
+    platform.nav.open(`/${MAPS_ROUTE}?address=${which}`).catch(() => undefined)
+  }
+
+  async function submit() {
+    if (submitting) return
+    submitting = true
+    try {
+      await post()
+    } finally {
+      submitting = false
+      platform.ui.hideLoading()
+    }
+  }
+
+  async function post() {
+    const user = await $http.post('/api/user/userinfo')
+    if (user?.code === 1 && !user?.data?.is_vip) {
+      await platform.nav.replace('/' + Route.jurisdiction)
+      return
+    }
+    const values = { ...form, chepai: state.licensePlate }
+    state.tips = checkForm(values, state.getaddress, state.is_trailer) ?? ''
+    platform.ui.showLoading('加载中..')
+    if (state.tips) {
+      platform.ui.hideLoading()
+      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000 })
+      return
+    }
+    const record = requestRecord(values, state.is_trailer, state.fourwheel)
+    const due = await $http.post('/api/order/get_is_pay', {})
+    if (Number(due?.data) === 1 && !(await paySecondRescue())) return
+    const res = await $http.post('/api/order/order', {
+      data: JSON.stringify(record),
+      address: JSON.stringify(state.getaddress),
+    })
+    state.order_id = res?.data
+    platform.ui.hideLoading()
+    if (res?.code !== 1) {
+      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000 })
+      return
+    }
+    await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })
+    cancel()
+    await platform.nav.open(`/${Route.rescue}?id=${encodeURIComponent(String(state.order_id ?? ''))}`)
+  }
+
+  /** true once the fee is paid; a refusal says so, a cancelled payment ends quietly */
+  async function paySecondRescue(): Promise<boolean> {
+    const res = await $http.post('/api/order/payment_second', {
+      type: 'WxOpen',
+      app_pay_type: 'weixin',
+      paytype: 'weixin',
+      paymentContents: '二次救援',
+    })
+    if (res?.code !== 1) {
+      platform.ui.hideLoading()
+      platform.ui.toast({ title: '支付失败', icon: 'none' })
+      return false
+    }
+    const [, result] = await requestPayment(res?.data?.payParams)
+    if (result && result.errMsg) return true
+    platform.ui.hideLoading()
+    return false
+  }
+
+  function toggleClose() {
+    state.close = !state.close
+  }
+
+  async function confirmWithdraw() {
+    await withdrawOrder(state, '/' + Route.rescue)
+  }
+
+  function goPay() {
+    platform.nav.replace('/' + PAYMENT_ROUTE).catch(() => undefined)
+  }
+
+  function callHotline() {
+    platform.phone.call(HOTLINE)
+  }
+
+  const explanation = () => DOMPurify.sanitize(state.introduce_content ?? '')
+
+  return {
+    state,
+    form,
+    keyboard,
+    hotline: HOTLINE,
+    placeName: () => placeName,
+    explanation,
+    load,
+    show,
+    unload,
+    locate,
+    chooseService,
+    fillIn,
+    cancel,
+    openKeyboard,
+    onPlateInput,
+    onPlateDelete,
+    pick,
+    submit,
+    toggleClose,
+    confirmWithdraw,
+    goPay,
+    callHotline,
+  }
+}
