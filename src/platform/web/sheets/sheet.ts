@@ -1,6 +1,7 @@
 // The bottom sheets that stand in for the phone's own sign-in and cashier
-// screens. Plain DOM on document.body, above every app overlay (the loading
-// indicator included), texts set with textContent only.
+// screens. Plain DOM on document.body, above every app overlay: the loading
+// indicator that is up meanwhile turns off pointer events on the whole body,
+// so the sheet turns them back on. Texts are set with textContent only.
 export interface SheetButton<T> {
   text: string
   value: T
@@ -23,6 +24,7 @@ export interface SheetOptions<T> {
 
 const STYLE_ID = 'korvel-sheet-style'
 const CSS = `
+.korvel-sheet-mask,.korvel-sheet-mask *{pointer-events:auto!important}
 .korvel-sheet-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center}
 .korvel-sheet{width:100%;max-width:430px;background:#fff;border-radius:14px 14px 0 0;padding:18px 16px calc(16px + env(safe-area-inset-bottom,0px));box-sizing:border-box;font-size:15px;color:#333}
 .korvel-sheet-title{font-size:17px;font-weight:600;text-align:center;margin-bottom:14px}
