@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, ok } from '~test/harness'
+import { startApp } from '~test/harness'
 import { ROUTES } from './pages'
 
 describe('start-up', () => {
@@ -12,7 +12,8 @@ describe('start-up', () => {
   })
 
   it('should open every registered route with data-route on its root', async () => {
-    const t = await startApp({ server: { '/api/user/userinfo': ok({ id: 1 }) } })
+    // no server answers: every screen stays where it opened
+    const t = await startApp()
     for (const route of ROUTES) {
       await t.booted.runtime.nav.relaunch('/' + route)
       await t.flush()
