@@ -2,7 +2,7 @@
 import { deflateSync } from 'node:zlib'
 import { writeFileSync, mkdirSync } from 'node:fs'
 
-const N = 48
+let N = 48
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -60,3 +60,14 @@ writeFileSync(new URL('index.png', dir), png(colour(house, grey)))
 writeFileSync(new URL('index-on.png', dir), png(colour(house, green)))
 writeFileSync(new URL('tar-my.png', dir), png(colour(person, grey)))
 writeFileSync(new URL('tar-my-on.png', dir), png(colour(person, green)))
+
+// the brand mark on the login screen: a white cross on a blue rounded square
+N = 96
+const mark = (x, y) => {
+  const inSquare = Math.max(Math.abs(x - 48) - 30, 0) ** 2 + Math.max(Math.abs(y - 48) - 30, 0) ** 2 < 14 ** 2
+  if (!inSquare) return [0, 0, 0, 0]
+  const cross = (Math.abs(x - 48) < 9 && Math.abs(y - 48) < 28) || (Math.abs(y - 48) < 9 && Math.abs(x - 48) < 28)
+  return cross ? [255, 255, 255, 255] : [0x0a, 0x6c, 0xff, 255]
+}
+mkdirSync(new URL('icon/', dir), { recursive: true })
+writeFileSync(new URL('icon/korvel.png', dir), png(mark))
