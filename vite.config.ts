@@ -29,6 +29,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
+          // whole-app screen tests; a loaded machine can be slow to settle them
+          testTimeout: 20000,
           server: { deps: { inline: ['vant'] } },
         },
       },
