@@ -48,6 +48,9 @@ export function initialOrderInfo(): OrderInfo {
   }
 }
 
+export const PAYMENT_ROUTE = 'pages/payment/rescue'
+export const SUCCESS_TITLE = '发布成功，点击查看详情查看订单'
+
 export const ROUTE_COLOR = '#1296DB'
 export const ROUTE_COLOR_WITH_SECOND = '#66ccff'
 

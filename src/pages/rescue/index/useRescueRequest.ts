@@ -30,6 +30,8 @@ import {
   prefillFromLastOrder,
   refreshProgress,
   withdraw as withdrawOrder,
+  PAYMENT_ROUTE,
+  SUCCESS_TITLE,
   type OrderInfo,
 } from './order'
 
@@ -42,8 +44,6 @@ export interface ServiceIcon {
 }
 
 export const MAPS_ROUTE = 'pages/rescue/maps/index'
-export const PAYMENT_ROUTE = 'pages/payment/rescue'
-export const SUCCESS_TITLE = '发布成功，点击查看详情查看订单'
 
 export function rescueState() {
   return {
