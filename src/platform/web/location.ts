@@ -1,6 +1,7 @@
 import gcoord from 'gcoord'
 import type { LocationFacility, Position } from '../types'
 import { MAP_APP_URL } from '@/app/settings'
+import { chooseLocation } from './location-chooser'
 
 /** Browser positions are WGS-84; the app works in GCJ-02. */
 export function toGcj02(lat: number, lng: number): Position {
@@ -27,8 +28,8 @@ export function createWebLocation(): LocationFacility {
         )
       })
     },
-    async choose() {
-      throw new Error('location chooser not available')
+    choose(options) {
+      return chooseLocation(options)
     },
     openInMapApp(place) {
       window.open(mapAppUrl(MAP_APP_URL, place), '_blank', 'noopener')
