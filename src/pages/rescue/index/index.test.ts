@@ -54,11 +54,13 @@ describe('rescue screen, loading', () => {
   })
 
   it.each([
-    [1, 'grid'],
-    [0, 'order'],
-    [2, 'order'],
-  ])('should read get_order code %i as the %s face', async (code, face) => {
-    const t = await start({ '/api/order/get_order': code === 1 ? ok(null, '', 1) : openOrder({}, code) })
+    [1, 'grid', ok(null, '', 1)],
+    [0, 'order', openOrder({}, 0)],
+    [2, 'order', openOrder({}, 2)],
+    // nothing to follow without an order record
+    [0, 'grid', fail('有订单', null)],
+  ])('should read get_order code %i as the %s face', async (_code, face, answer) => {
+    const t = await start({ '/api/order/get_order': answer })
     expect(t.text().includes('服务说明')).toBe(face === 'grid')
     expect(t.text().includes('救援人姓名')).toBe(face === 'order')
   })

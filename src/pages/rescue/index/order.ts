@@ -101,12 +101,13 @@ function carMarker(order: OrderInfo): MapMarker[] {
  */
 export async function checkOpenOrder(state: OrderFace, paymentDue: (order: OrderInfo) => boolean): Promise<boolean> {
   const res = await $http.post('/api/order/get_order')
-  if (res?.code === 1) {
+  // an answer without an order record has nothing to follow: offer the request instead
+  if (res?.code === 1 || !isRecord(res?.data)) {
     state.haveorder = false
     state.noorder = true
     return false
   }
-  const order: OrderInfo = { ...initialOrderInfo(), ...(isRecord(res?.data) ? res.data : {}) }
+  const order: OrderInfo = { ...initialOrderInfo(), ...res.data }
   state.haveorder = true
   state.noorder = false
   state.orderInfo = order
