@@ -62,3 +62,12 @@ export async function devPost(path: string, body: unknown = {}, token = ''): Pro
   const r = await fetch(baseURL() + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
   return r.json()
 }
+
+/** A fresh signed-in member made through the demo server; answers its token. */
+export async function newMemberToken(name: string): Promise<string> {
+  const login = await devPost('/api/user/applogin', { openid: `e2e-${name}-${Date.now()}-${Math.random().toString(16).slice(2)}` })
+  const token: string = login.data.token
+  const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
+  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no })
+  return token
+}

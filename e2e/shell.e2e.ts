@@ -1,12 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone, screenOf } from './browser'
+import { closeBrowser, newMemberToken, newPhone, screenOf } from './browser'
 
 afterAll(closeBrowser)
 
 describe('entry shell in the browser', () => {
   it('should start at the entry shell, switch tabs, open the rescue screen and come back with the back button', async () => {
+    const token = await newMemberToken('shell')
     const { page, context, errors } = await newPhone()
     await page.goto('/')
+    // a member: a guest's rescue screen is sent on to sign in
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await page.reload()
     const shell = screenOf(page, 'pages/nav/nav')
     await expect.poll(() => shell.count()).toBe(1)
     for (const text of ['首页', '我的', '车辆救援']) await expect.poll(() => shell.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
@@ -14,10 +18,12 @@ describe('entry shell in the browser', () => {
     await expect.poll(() => shell.locator('.tab.on').innerText()).toContain('我的')
     await shell.getByText('车辆救援', { exact: true }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/rescue/index/index')
-    await expect.poll(() => screenOf(page, 'pages/rescue/index/index').count()).toBe(1)
+    const rescue = screenOf(page, 'pages/rescue/index/index')
+    await expect.poll(() => rescue.locator('.service-name').count(), { timeout: 15000 }).toBe(5)
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/nav/nav')
     await expect.poll(() => screenOf(page, 'pages/nav/nav').count()).toBe(1)
+    expect(await page.locator('[data-route]').count()).toBe(1)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,7 +1,7 @@
 // The rescue request screen's steps: load, show, the service choice, plate
 // entry, submission with the second-rescue fee, withdrawal and payment due.
 import { reactive, ref } from 'vue'
-import DOMPurify from 'dompurify'
+import { safeHtml } from '@/core/sanitize'
 import { platform } from '@/platform'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { $http } from '@/core/http'
@@ -272,7 +272,7 @@ export function useRescueRequest() {
     platform.phone.call(HOTLINE)
   }
 
-  const explanation = () => DOMPurify.sanitize(state.introduce_content ?? '')
+  const explanation = () => safeHtml(state.introduce_content)
 
   return {
     state,
