@@ -23,6 +23,9 @@ describe('API client', () => {
     expect(first.header).toEqual({ token: '' })
     expect(second.header).toEqual({ token: 'abc' })
     expect(Object.keys(second.data)).toEqual(['b', 'a'])
+    t.storage.set('token', { not: 'a token' })
+    await $http.post('/api/x')
+    expect(t.requests('/api/x')[2].header).toEqual({ token: '' })
   })
 
   it.each([

@@ -20,7 +20,8 @@ const USER_INFO_PATH = '/api/user/userinfo'
 
 function tokenHeader(): Record<string, string> {
   const t = platform.storage.get(StorageKey.token)
-  return { token: typeof t === 'string' ? t : t == null ? '' : String(t) }
+  // a stored value of another shape counts as no token
+  return { token: typeof t === 'string' ? t : typeof t === 'number' ? String(t) : '' }
 }
 
 function run401(res: HttpResponse): void {
