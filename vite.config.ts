@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const testDir = fileURLToPath(new URL('./test', import.meta.url))
+// the demo server behind `npm run dev`
+const api = `localhost:${process.env.API_PORT || 8080}`
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -14,10 +16,15 @@ export default defineConfig({
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
     proxy: {
-      '/api': 'http://localhost:8080',
-      '/dev': 'http://localhost:8080',
-      '/assets': 'http://localhost:8080',
-      '/ws': { target: 'ws://localhost:8080', ws: true },
+      '/api': `http://${api}`,
+      '/dev': `http://${api}`,
+      '/assets': `http://${api}`,
+      '/user.docx': `http://${api}`,
+      '/yinsi.html': `http://${api}`,
+      '/about.docx.html': `http://${api}`,
+      '/index/salesman': `http://${api}`,
+      '/uploads': `http://${api}`,
+      '/ws': { target: `ws://${api}`, ws: true },
     },
   },
   test: {
