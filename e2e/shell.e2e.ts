@@ -7,6 +7,7 @@ describe('entry shell in the browser', () => {
   it('should start at the entry shell, switch tabs, open the rescue screen and come back with the back button', async () => {
     const token = await newMemberToken('shell')
     const { page, context, errors } = await newPhone()
+    await page.goto('about:blank')
     await page.goto('/')
     // a member: a guest's rescue screen is sent on to sign in
     await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
@@ -24,6 +25,9 @@ describe('entry shell in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/nav/nav')
     await expect.poll(() => screenOf(page, 'pages/nav/nav').count()).toBe(1)
     expect(await page.locator('[data-route]').count()).toBe(1)
+    // back on the entry shell quits: the browser leaves the app
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -20,8 +20,11 @@ export function syncAddressBar(page: PageInfo | null): void {
 
 export function installHistory(runtime: PageRuntime): { quit(): void } {
   let quitting = false
-  history.replaceState({ korvel: 'base' }, '', location.hash || '#/')
-  history.pushState({ korvel: 'guard' }, '', location.hash || '#/')
+  // after a reload the guard is already in place above its base
+  if ((history.state as { korvel?: string } | null)?.korvel !== 'guard') {
+    history.replaceState({ korvel: 'base' }, '', location.hash || '#/')
+    history.pushState({ korvel: 'guard' }, '', location.hash || '#/')
+  }
 
   window.addEventListener('popstate', (ev) => {
     if (quitting) return
