@@ -4,7 +4,10 @@ import type { FilesFacility } from '../types'
 import { NETWORK_TIMEOUT_MS } from '@/app/settings'
 import { keepFile } from './files-store'
 
-const names = new Map<string, string>()
+const kept = new Map<string, { name: string; type: string }>()
+
+// what a tab shows by itself without running anything of the file's
+const VIEWABLE = /^(application\/pdf|text\/plain|image\/(png|jpeg|gif|webp))(;|$)/i
 
 function fileNameOf(url: string): string {
   try {
@@ -25,8 +28,9 @@ export function createWebFiles(): FilesFacility {
       try {
         const res = await fetch(target.href, { credentials: 'omit', signal: ctrl.signal })
         if (res.status !== 200) throw new Error(`downloadFile:fail HTTP ${res.status}`)
-        const tempFilePath = keepFile(await res.blob())
-        names.set(tempFilePath, fileNameOf(url))
+        const blob = await res.blob()
+        const tempFilePath = keepFile(blob)
+        kept.set(tempFilePath, { name: fileNameOf(url), type: blob.type })
         return { tempFilePath }
       } finally {
         clearTimeout(timer)
@@ -36,15 +40,19 @@ export function createWebFiles(): FilesFacility {
     async openDocument(path) {
       const protocol = new URL(path, location.href).protocol
       if (!['blob:', 'http:', 'https:'].includes(protocol)) throw new Error('openDocument:fail unsupported address')
-      const win = window.open(path, '_blank')
-      if (win) {
-        win.opener = null
-        return
+      const file = kept.get(path)
+      // a Word file or a page would only leave a blank tab and a file named by
+      // its blob id: save it under its own name instead
+      if (!file || VIEWABLE.test(file.type)) {
+        const win = window.open(path, '_blank')
+        if (win) {
+          win.opener = null
+          return
+        }
       }
-      // a blocked new tab: save the file instead
       const a = document.createElement('a')
       a.href = path
-      a.download = names.get(path) ?? 'document'
+      a.download = file?.name ?? 'document'
       a.rel = 'noopener'
       document.body.appendChild(a)
       a.click()

@@ -51,8 +51,9 @@ async function confirmPaid(base: string, out_trade_no: string): Promise<string |
     } catch {
       body = undefined
     }
-    if (isRec(body) && (body.code === 0 || body.code === '0')) return typeof body.msg === 'string' && body.msg ? body.msg : 'refused'
-    return null
+    // only the provider's plain yes counts as paid; anything else is not a payment
+    if (isRec(body) && (body.code === 1 || body.code === '1')) return null
+    return isRec(body) && typeof body.msg === 'string' && body.msg ? body.msg : 'unconfirmed'
   } catch {
     return 'network'
   } finally {
@@ -85,6 +86,7 @@ export function createWebPay(base: string = burl): PayFacility {
           async onChoose(value, sheet) {
             if (value !== 'pay') return
             sheet.setBusy('支付中…')
+            failure = 'cashier'
             failure = await confirmPaid(base, order)
           },
         })

@@ -106,6 +106,8 @@ describe('web cashier sheet', () => {
     ['no answer', () => Promise.reject(new TypeError('network'))],
     ['a refusal', async () => new Response(JSON.stringify({ code: 0, msg: '支付订单不存在', time: 1, data: null }))],
     ['a server error', async () => new Response('oops', { status: 500 })],
+    ['a page that is not the provider', async () => new Response('<!doctype html><title>KorvelSOS</title>', { status: 200 })],
+    ['an answer without a yes', async () => new Response(JSON.stringify({ msg: 'ok' }))],
   ])('should answer a failure pair when the confirmation gets %s', async (_, answer) => {
     serve(answer)
     const pair = createWebPay('http://api.test').requestPayment(params)
@@ -144,6 +146,26 @@ describe('web downloads', () => {
     expect(calls[0][0]).toBe('http://api.test/user.docx')
     expect(calls[0][1]?.headers).toBeUndefined()
     expect(calls[0][1]?.credentials).toBe('omit')
+  })
+
+  it.each([
+    ['a Word file is saved under its own name', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'http://api.test/user.docx', 0, 'user.docx'],
+    ['a page is saved, not run in a tab of ours', 'text/html', 'http://api.test/about.html', 0, 'about.html'],
+    ['a PDF opens in a new tab', 'application/pdf', 'http://api.test/guide.pdf', 1, null],
+  ])('should open downloads by kind: %s', async (_, type, url, tabs, saved) => {
+    vi.stubGlobal('fetch', async () => new Response(new Blob(['x'], { type })))
+    const opened: string[] = []
+    vi.stubGlobal('open', (u: string) => (opened.push(u), {}))
+    const clicks: Array<{ href: string; download: string }> = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push({ href: this.href, download: this.download })
+    })
+    const files = createWebFiles()
+    const { tempFilePath } = await files.download(url)
+    await files.openDocument(tempFilePath)
+    click.mockRestore()
+    expect(opened).toHaveLength(tabs)
+    expect(clicks).toEqual(saved ? [{ href: tempFilePath, download: saved }] : [])
   })
 
   it.each([
