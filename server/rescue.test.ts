@@ -221,6 +221,35 @@ describe('towing charge', () => {
   })
 })
 
+describe('delegate lookup', () => {
+  async function dueTow() {
+    const token = await member()
+    await post(app, '/api/order/order', towing(), token)
+    return token
+  }
+
+  it('should give a friend the due order without the owner\'s contact, car or places', async () => {
+    const token = await dueTow()
+    const friend = await signIn(app, 'friend-openid')
+    // not due yet: nothing to pay for the friend
+    expect((await post(app, '/api/order/get_order', { order_id: 1 }, friend)).body).toMatchObject({ code: 1, data: null })
+    for (let i = 0; i < 3; i++) await advance(1)
+    const seen = (await post(app, '/api/order/get_order', { order_id: '1' }, friend)).body
+    expect(seen).toMatchObject({ code: 0, data: { id: 1, is_pay: '1', store_name: 'KorvelSOS静安救援中心' } })
+    for (const key of ['name', 'telephone', 'license_plate', 'latitude', 'address', 'destination', 'rescue_tel']) expect(seen.data).not.toHaveProperty(key)
+    expect((await post(app, '/api/order/get_order', { order_id: 1 }, token)).body.data).toMatchObject({ name: '王先生', telephone: '13800000000' })
+  })
+
+  it.each([['an empty id', ''], ['an unreadable id', 'abc'], ['an unknown id', 99], ['a list', [1]]])(
+    'should report no order for %s rather than the caller\'s own open order',
+    async (_case, order_id) => {
+      const token = await dueTow()
+      expect((await post(app, '/api/order/get_order', {}, token)).body.code).toBe(0)
+      expect((await post(app, '/api/order/get_order', { order_id }, token)).body).toMatchObject({ code: 1, data: null })
+    },
+  )
+})
+
 describe('second rescue fee', () => {
   it('should ask the fee for a second request and accept the request once paid', async () => {
     const token = await member()

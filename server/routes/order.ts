@@ -82,14 +82,24 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   // Careful with the sense: code 1 means there is NO open order; any other code
-  // carries the open order. With `order_id` (delegate payment) any user may
-  // look up that order while it is not withdrawn.
+  // carries the open order. With `order_id` (delegate payment) the owner gets
+  // the order while it is not withdrawn; anyone else only while its charge is
+  // due, and without the owner's contact or places (order ids are sequential).
   app.post('/api/order/get_order', async (req) => {
     const user = requireUser(req)
-    const id = int(body(req), 'order_id')
-    const order = id !== null ? rescue.get(id) : rescue.openOf(user.id)
-    if (!order || order.status === '0' || (id === null && !rescue.isOpen(order))) return ok(null, '暂无进行中的救援订单')
-    return fail('您有进行中的救援订单', rescue.view(order))
+    const b = body(req)
+    const none = ok(null, '暂无进行中的救援订单')
+    if (!('order_id' in b)) {
+      const open = rescue.openOf(user.id)
+      return open ? fail('您有进行中的救援订单', rescue.view(open)) : none
+    }
+    // a given but unreadable id names no order, never the caller's own one
+    const id = int(b, 'order_id')
+    const order = id === null ? undefined : rescue.get(id)
+    if (!order || order.status === '0') return none
+    if (order.userId === user.id) return fail('您有进行中的救援订单', rescue.view(order))
+    if (order.isPay !== '1') return none
+    return fail('该订单待支付', rescue.payerView(order))
   })
 
   app.post('/api/order/get_order_last', async (req) => {

@@ -370,6 +370,26 @@ export class RescueOrders {
     return `约${Math.max(5, Math.ceil((km / CITY_SPEED_KMH) * 60))}分钟`
   }
 
+  // What a friend who pays the charge sees: the order and its store, nothing
+  // about the owner, the car or the crew.
+  payerView(order: RescueOrder): Record<string, unknown> {
+    const store = this.store(order)
+    return {
+      id: order.id,
+      order_sn: order.orderSn,
+      status: order.status,
+      status_text: STATUS_TEXT[order.status],
+      is_pay: order.isPay,
+      is_trailer: order.isTrailer,
+      rescue_project: order.project,
+      store_id: store.id,
+      store_name: store.name,
+      store_tel: store.agent_tel,
+      money: order.status === '4' || order.status === '5' ? this.breakdown(order).all_money : '0.00',
+      time_text: cstDateTime(order.createdAt),
+    }
+  }
+
   view(order: RescueOrder): Record<string, unknown> {
     const store = this.store(order)
     const taken = order.status !== '0' && order.status !== '1'
