@@ -90,7 +90,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, Object.fromEntries(new URLSearchParams(raw.toString()))),
   )
   await app.register(fastifyMultipart)
-  await app.register(fastifyWebsocket)
+  // the app's messages are a few dozen bytes; ws would take frames of 100 MiB
+  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } })
 
   // Who is asking: no token, an unknown/expired one, or a user.
   app.decorateRequest('auth', null as never)

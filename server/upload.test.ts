@@ -38,6 +38,16 @@ describe('picture upload', () => {
     expect((await upload(field, name, content)).body).toMatchObject({ code: 0, msg })
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'garbage', '请选择要上传的图片'],
+    ['with fields only', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--zz--\r\n', '请选择要上传的图片'],
+    ['cut short', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', '图片上传不完整，请重试'],
+  ])('should refuse a multipart body %s with a failure envelope', async (_case, type, payload, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': type, token }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, msg })
+  })
+
   it('should refuse a body that is not multipart', async () => {
     expect((await post(app, '/api/common/upload', { file: 'x' }, token)).body).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })
@@ -69,6 +79,7 @@ describe('complaints', () => {
     [{ complaint: '到达太慢', store_id: 1, store: 1, store_name: 'KorvelSOS静安救援中心' }, 1, '投诉成功'],
     [{ complaint: '', store_id: 1, store: 1, store_name: 'x' }, 0, '请输入您的投诉原因'],
     [{ complaint: '态度差', store_id: 1, store: 7, store_name: 'x' }, 0, '投诉的门店信息有误'],
+    [{ complaint: '态度差', store_id: 999, store: 1, store_name: 'x' }, 0, '投诉的门店信息有误'],
   ])('should answer %o with code %s', async (fields, code, msg) => {
     expect((await post(app, '/api/Complaint/complaint', fields, token)).body).toMatchObject({ code, msg })
   })

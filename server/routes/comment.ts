@@ -8,6 +8,8 @@ export default function commentRoutes(app: FastifyInstance, ctx: Context): void 
     const b = body(req)
     const storeId = int(b, 'store_id')
     if (storeId === null) return fail('门店参数错误')
+    // a store that does not exist has no comments
+    if (!ctx.store.businesses.get(storeId)) return ok([])
     const type = int(b, 'type') ?? 0
     const page = Math.max(1, int(b, 'page') ?? 1)
     return ok(ctx.store.comments.page(storeId, type, page))

@@ -7,14 +7,21 @@ export default function commonRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/common/upload', async (req) => {
     const user = requireUser(req)
     if (!req.isMultipart()) return fail('请选择要上传的图片')
-    const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+    let file: Awaited<ReturnType<typeof req.file>>
+    try {
+      file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+    } catch {
+      // a multipart body that cannot be read (no boundary, cut short) holds no picture
+      return fail('请选择要上传的图片')
+    }
     if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
     let content: Buffer
     try {
       content = await file.toBuffer()
     } catch (err) {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
-      throw err
+      // the body ended inside the file
+      return fail('图片上传不完整，请重试')
     }
     const kind = sniffImage(content)
     if (!kind) return fail('只能上传图片（jpg、png、gif、webp）')

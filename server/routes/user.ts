@@ -18,6 +18,13 @@ const HOME_ICONS = [
   { name: '拖车', icon: '/assets/img/icon-tow.png', url: '/pages/trailer/index/index', badge: 0 },
   { name: '优惠券', icon: '/assets/img/icon-coupon.png', url: '/pages/user/coupon/coupon', badge: 'new' },
 ]
+const MAX_PICTURE_ADDRESS = 512
+
+// An avatar address the app may show: http(s) or a path on this server, of a sane length.
+function pictureAddress(v: string): string {
+  return v.length <= MAX_PICTURE_ADDRESS && /^(https?:\/\/[^\s]+|\/(?!\/)\S*)$/.test(v) ? v : ''
+}
+
 const HOME_NOTICE = '开通KorvelSOS会员，门店10公里内免费道路救援，加油洗车享专属优惠！'
 
 export default function userRoutes(app: FastifyInstance, ctx: Context): void {
@@ -37,7 +44,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
         openid,
         unionid: text(b, 'unionid'),
         nickname: (text(b, 'nickName') || text(b, 'nickname')).slice(0, 32),
-        avatar: text(b, 'avatarUrl') || text(b, 'avatar'),
+        avatar: pictureAddress(text(b, 'avatarUrl') || text(b, 'avatar')),
         storeId: storeId !== null && store.businesses.get(storeId) ? storeId : 0,
       })
     }
@@ -57,9 +64,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(req)
     const b = body(req)
     const nickname = text(b, 'nickName')
-    const avatar = text(b, 'avatarUrl')
+    const avatar = pictureAddress(text(b, 'avatarUrl'))
     if (nickname) user.nickname = nickname.slice(0, 32)
-    if (/^(https?:\/\/|\/)/.test(avatar)) user.avatar = avatar
+    if (avatar) user.avatar = avatar
     return ok(userView(user), '保存成功')
   })
 

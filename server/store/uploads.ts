@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const MAX_KEPT = 300
+// all kept pictures together; past it the oldest go first
+export const MAX_KEPT_BYTES = 64 * 1024 * 1024
 
 export interface ImageKind {
   ext: string
@@ -22,11 +24,20 @@ export function sniffImage(head: Buffer): ImageKind | null {
 
 export class Uploads {
   private files = new Map<string, { type: string; body: Buffer; userId: number }>()
+  private bytes = 0
+
+  constructor(private maxBytes = MAX_KEPT_BYTES) {}
 
   put(userId: number, kind: ImageKind, body: Buffer): string {
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     this.files.set(name, { type: kind.type, body, userId })
-    if (this.files.size > MAX_KEPT) this.files.delete(this.files.keys().next().value as string)
+    this.bytes += body.length
+    // never drop the picture just stored
+    while (this.files.size > 1 && (this.files.size > MAX_KEPT || this.bytes > this.maxBytes)) {
+      const [oldest, file] = this.files.entries().next().value as [string, { body: Buffer }]
+      this.files.delete(oldest)
+      this.bytes -= file.body.length
+    }
     return `/uploads/${name}`
   }
 
