@@ -38,4 +38,12 @@ describe('web view screen', () => {
     expect(t.screen().querySelector('iframe')).toBeNull()
     expect(t.text()).toContain('无法打开该网页')
   })
+
+  it('should lead back from a refused address', async () => {
+    const t = await startApp({ startUrl: '/pages/share/share' })
+    await t.booted.runtime.nav.open('/pages/webview/webview?url=' + encodeComponent('javascript:void 0'))
+    await t.flush()
+    await t.tap('返回')
+    expect(t.routes()).toEqual(['pages/share/share'])
+  })
 })
