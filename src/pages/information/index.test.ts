@@ -10,6 +10,7 @@ describe('information screen', () => {
     ['a user without a store record', user('5', null), '没有服务门店'],
     ['a user with a store', user('5', { name: '浦东服务站' }), '浦东服务站'],
     ['a failed answer', offline(), '没有服务门店'],
+    ['a refused answer with a record', fail('请稍后再试', { store_id: '5', store: { name: '不该显示' } }), '没有服务门店'],
   ])('should show the store name for %s', async (_, answer, shown) => {
     const t = await startApp({ startUrl: INFO, server: { '/api/user/userinfo': answer } })
     expect(t.text()).toContain('服务门店' + shown)
