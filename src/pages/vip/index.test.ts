@@ -88,8 +88,9 @@ describe('membership screen', () => {
       expect(t.route()).toBe('pages/vip/vip')
     })
 
-    it('should show the refusal as a modal title and not pay', async () => {
-      const t = await openVip({ server: { '/api/business/payment_user_vip': fail('暂不支持购买') } })
+    it.each([0, '0', null])('should show the refusal (code %j) as a modal title and not pay', async (code) => {
+      const refusal = { status: 200, body: { code, msg: '暂不支持购买', time: 1700000000, data: null } }
+      const t = await openVip({ server: { '/api/business/payment_user_vip': refusal } })
       await t.tap('立即支付')
       expect(t.ui.modals).toEqual([expect.objectContaining({ title: '暂不支持购买' })])
       expect(t.device.payCalls).toEqual([])

@@ -61,7 +61,8 @@ export function useVip() {
       ui.hideLoading()
       throw e
     }
-    if (!isRecord(res) || !res.code) {
+    // a refusal may come as the text "0" too
+    if (!isRecord(res) || !res.code || res.code === '0') {
       ui.hideLoading()
       void ui.modal({ title: isRecord(res) && typeof res.msg === 'string' ? res.msg : '支付失败', showCancel: false })
       return
