@@ -107,6 +107,12 @@ describe('ygcComment publishing', () => {
       fields: { content: '换胎很快', money: '85.5', reason: '更换备胎' },
       record: { content: '换胎很快', money: '85.5', reason: '更换备胎' },
     },
+    {
+      name: 'only the digits and the first point of a typed amount',
+      props: { type: true },
+      fields: { content: '好', money: '1a2.5.0元' },
+      record: { content: '好', money: '12.50', reason: '' },
+    },
   ])('should hand over $name without asking', async ({ props, fields, record }) => {
     const w = mountPanel(props)
     await fill(w, fields)
