@@ -69,6 +69,32 @@ describe('sign-in and membership in the browser', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('should refuse a wrong pass code and grant the membership for a code that covers the whole price', async () => {
+    const { page, context, errors } = await newPhone()
+    await newUserAtMembership(page)
+    const vip = screenOf(page, 'pages/vip/vip')
+    const tryCode = async (code: string) => {
+      await vip.getByText('点击此处使用口令有优惠', { exact: true }).click()
+      await vip.locator('input[name=key]').fill(code)
+      await vip.getByText('验证口令', { exact: true }).click()
+    }
+
+    await tryCode('NOPE')
+    await expect.poll(() => page.getByText('口令有误', { exact: true }).count()).toBe(1)
+    expect(await hash(page)).toBe('#/pages/vip/vip')
+
+    await tryCode('KORVELVIP')
+    await expect.poll(() => hash(page), { timeout: 10000 }).toBe('#/pages/nav/nav')
+    expect(await page.getByText('收银台', { exact: true }).count()).toBe(0)
+
+    // the server now counts this user as a member
+    await page.goto('/#/pages/vip/vip')
+    await page.reload()
+    await expect.poll(() => hash(page), { timeout: 10000 }).toBe('#/pages/nav/nav')
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
 
 describe('safe forms in the browser', () => {
