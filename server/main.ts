@@ -18,9 +18,20 @@ const app = await buildServer({
   providerStepMs: envNumber('DEMO_PROVIDER_STEP_MS', DEFAULT_PROVIDER_STEP_MS),
   devRoutes: process.env.DEMO_DEV_ROUTES !== '0',
   publicUrl: process.env.PUBLIC_URL || undefined,
-  // the default request serializer logs method, url and addresses only; the
-  // token header is redacted in case a serializer ever includes headers
-  logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'] },
+  // requests are logged by method and path only: a query string may carry
+  // anything a caller put there; the token header is redacted in case a
+  // serializer ever includes headers
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'],
+    serializers: {
+      req: (req: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.socket?.remoteAddress,
+      }),
+    },
+  },
 })
 
 await app.listen({ port, host })
