@@ -175,5 +175,24 @@ describe('membership screen', () => {
       expect(t.ui.toasts.at(-1)).toMatchObject({ title: '清除成功', mask: true })
       expect(t.routes()).toEqual(['pages/nav/nav'])
     })
+
+    it('should stay signed out when cleared just after signing in', async () => {
+      const t = await startApp({
+        startUrl: '/pages/share/share',
+        server: server({ '/api/user/applogin': ok({ openid: 'o-1', token: 'tok-1' }) }),
+      })
+      t.booted.platform.auth.userProfile = () => Promise.reject(new Error('getUserProfile:fail not signed in'))
+      await t.booted.runtime.nav.relaunch('/pages/jurisdiction/jurisdiction')
+      await t.flush()
+      await t.tap('同意', { exact: true })
+      await t.tap('授权登录')
+      await t.advance(500)
+      expect(t.route()).toBe('pages/vip/vip')
+
+      await t.tap('如遇到问题请点击此处')
+      await t.tap('下单账号与支付账号不一致')
+      await t.advance(10000)
+      expect(t.storage.get('token')).toBeUndefined()
+    })
   })
 })

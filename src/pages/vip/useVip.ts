@@ -7,7 +7,7 @@ import { requestPayment } from '@/core/pay'
 import { isRecord } from '@/core/json'
 import { currentPlateformId } from '@/app/launch'
 import { Route } from '@/app/keys'
-import { isMember } from '@/pages/jurisdiction/useSignIn'
+import { isMember, stopRestoringSignIn } from '@/pages/jurisdiction/useSignIn'
 
 export const AGREEMENT_FILE = '/user.docx'
 export const BACKGROUND = '/assets/img/bg-vip.jpg'
@@ -125,6 +125,8 @@ export function useVip() {
 
   /** "下单账号与支付账号不一致": start over with a clean app */
   function clearAndRestart(): void {
+    // a sign-in of the last seconds would otherwise write its token back
+    stopRestoringSignIn()
     platform.storage.clear()
     platform.ui.toast({ title: '清除成功', icon: 'success', mask: true })
     platform.ui.hideLoading()
