@@ -62,7 +62,8 @@ export function useVip() {
       throw e
     }
     // a refusal may come as the text "0" too
-    if (!isRecord(res) || !res.code || res.code === '0') {
+    const code: unknown = isRecord(res) ? res.code : undefined
+    if (!isRecord(res) || !code || code === '0') {
       ui.hideLoading()
       void ui.modal({ title: isRecord(res) && typeof res.msg === 'string' ? res.msg : '支付失败', showCancel: false })
       return
