@@ -8,9 +8,9 @@ export function createWebUi(): UiFacility {
   let loading: { close(): void } | null = null
   const topEl = () => activeRuntime().top()?.el ?? null
   return {
-    toast({ title, icon = 'success', duration = 1500, mask }) {
+    toast({ title, icon = 'success', duration = 1500, mask, position = 'middle' }) {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      showToast({ message: title, type, duration, forbidClick: !!mask, className: 'app-toast' })
+      showToast({ message: title, type, duration, position, forbidClick: !!mask, className: 'app-toast' })
     },
     hideToast() {
       closeToast()
