@@ -35,7 +35,7 @@ export function useComplaint(state: ComplaintState, target: () => ComplaintTarge
     platform.ui.showLoading('加载中..')
     if (state.tips) {
       platform.ui.hideLoading()
-      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000 })
+      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000, position: 'bottom' })
       return
     }
     const t = target()
@@ -54,7 +54,7 @@ export function useComplaint(state: ComplaintState, target: () => ComplaintTarge
         close()
         platform.ui.toast({ title: '投诉成功', icon: 'success', duration: 2000 })
       } else {
-        platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 4000 })
+        platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 4000, position: 'bottom' })
       }
     } finally {
       // a request that got no answer must not leave the indicator up
