@@ -122,7 +122,7 @@ describe('rescue store complaint', () => {
     const t = await open()
     await t.tap('投诉店铺')
     await t.tap('投诉', { exact: true })
-    expect(t.ui.toasts).toEqual([{ title: '请输入您的投诉原因', icon: 'none', duration: 2000 }])
+    expect(t.ui.toasts).toEqual([{ title: '请输入您的投诉原因', icon: 'none', duration: 2000, position: 'bottom' }])
     expect(t.requests('/api/Complaint/complaint')).toEqual([])
   })
 
@@ -133,7 +133,7 @@ describe('rescue store complaint', () => {
     await t.tap('投诉店铺')
     await t.type('.cf-text', '师傅迟到一小时')
     await t.tap('投诉', { exact: true })
-    expect(t.ui.toasts.at(-1)).toEqual({ title: '今日投诉次数已达上限', icon: 'none', duration: 4000 })
+    expect(t.ui.toasts.at(-1)).toEqual({ title: '今日投诉次数已达上限', icon: 'none', duration: 4000, position: 'bottom' })
     expect(box(t)?.value).toBe('师傅迟到一小时')
 
     await t.tap('投诉', { exact: true })
