@@ -11,7 +11,7 @@ function envNumber(name: string, fallback: number): number {
 }
 
 const port = envNumber('PORT', 8080)
-const host = process.env.HOST || '127.0.0.1'
+const host = process.env.HOST || 'localhost'
 
 const app = await buildServer({
   distDir: 'dist',
