@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, ok, fail, useFakeClock, type TestApp } from '~test/harness'
+import { startApp, ok, fail, offline, useFakeClock, type TestApp } from '~test/harness'
 import { LAST_ORDER, openOrder, posted, rescueServer } from '~test/rescue-fixtures'
 
 const URL = '/pages/trailer/index/index'
@@ -111,6 +111,15 @@ describe('towing screen, open order', () => {
     await t.booted.runtime.nav.back()
     await t.advance(30000)
     expect(runs()).toEqual([3, 3])
+  })
+
+  it('should go on loading and refreshing when the first refresh gets no answer', async () => {
+    useFakeClock()
+    const t = await start({ '/api/order/get_order': openOrder(), '/api/order/point_serch': [offline(), ok([])] })
+    expect(t.requests('/api/order/get_order_last')).toHaveLength(1)
+    expect(t.text()).toContain(`用户姓名${LAST_ORDER.name}`)
+    await t.advance(10000)
+    expect(t.requests('/api/order/point_serch')).toHaveLength(2)
   })
 
   it('should not refresh when no order is open', async () => {

@@ -3,7 +3,7 @@
 // no second-rescue fee, and the open order refreshed every 10 seconds.
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { runHandler } from '@/platform/errors'
+import { reportHandlerError, runHandler } from '@/platform/errors'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
@@ -72,8 +72,9 @@ export function useTowingRequest() {
     if (query.rescue) oneClick()
     const open = await checkOpenOrder(state, (o) => !!o.is_trailer && String(o.is_pay) === '1')
     if (open) {
-      await progress()
+      // the refresh repeats while the screen lives: one lost answer must stop neither it nor the rest of the load
       if (!gone) refresher = setInterval(() => runHandler(progress), REFRESH_MS)
+      await progress().catch(reportHandlerError)
     }
     await prefillFromLastOrder(state)
     if (!form.xinming) form.xinming = state.orderInfo.name
