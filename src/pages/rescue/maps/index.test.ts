@@ -96,6 +96,18 @@ describe('map picking screen', () => {
     ])
     expect(t.route()).toBe('pages/nav/nav')
   })
+  it.each([
+    ['the confirm key', false, 1],
+    ['the Enter that ends an input-method composition', true, 0],
+  ])('should treat %s in the detail field accordingly', async (_case, isComposing, raised) => {
+    const seen = captureAddress()
+    const t = await openPicker()
+    const field = t.screen().querySelector<HTMLInputElement>('input[name=detail]')!
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true }))
+    await t.flush()
+    expect(seen).toHaveLength(raised)
+    expect(t.route()).toBe(raised ? 'pages/nav/nav' : 'pages/rescue/maps/index')
+  })
 })
 
 describe('map picking from the rescue form', () => {
