@@ -216,7 +216,7 @@ export function useRescueRequest() {
     platform.ui.showLoading('加载中..')
     if (state.tips) {
       platform.ui.hideLoading()
-      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000 })
+      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000, position: 'bottom' })
       return
     }
     const record = requestRecord(values, state.is_trailer, state.fourwheel)
@@ -229,7 +229,7 @@ export function useRescueRequest() {
     state.order_id = res?.data
     platform.ui.hideLoading()
     if (res?.code !== 1) {
-      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000 })
+      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000, position: 'bottom' })
       return
     }
     await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })

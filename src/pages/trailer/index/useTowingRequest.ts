@@ -171,7 +171,7 @@ export function useTowingRequest() {
     platform.ui.showLoading('加载中..')
     if (state.tips) {
       platform.ui.hideLoading()
-      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000 })
+      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000, position: 'bottom' })
       return
     }
     const record = requestRecord(values, towing())
@@ -182,7 +182,7 @@ export function useTowingRequest() {
     state.order_id = res?.data
     platform.ui.hideLoading()
     if (res?.code !== 1) {
-      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000 })
+      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000, position: 'bottom' })
       return
     }
     await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })
