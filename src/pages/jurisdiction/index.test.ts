@@ -97,6 +97,22 @@ describe('login screen', () => {
       expect(t.route()).toBe('pages/vip/vip')
     })
 
+    it('should announce the signed-in user on the message channel within 5000 ms of the user info', async () => {
+      const t = await freshLogin({
+        server: { '/api/user/applogin': signedIn('o-1', 'tok-1'), '/api/user/userinfo': ok({ id: 1024, is_vip: 1 }) },
+      })
+      // the channel opens 5000 ms after start-up, before anyone has signed in
+      await t.advance(5000)
+      const socket = t.sockets.sockets[0]
+      await t.advance(7000)
+      expect(socket.sent.filter((m) => m.includes('login'))).toEqual([])
+      await signIn(t)
+      await t.advance(500)
+      expect(t.requests('/api/user/userinfo')).toHaveLength(1)
+      await t.advance(5000)
+      expect(socket.sent.filter((m) => m.includes('login'))).toEqual(['{"type":"login","id":"user_1024"}'])
+    })
+
     it.each([
       ['a member', { is_vip: true }, {}, { route: 'pages/nav/nav', query: {} }],
       ['a non-member with a stored store', { is_vip: 0 }, { store_id: 12 }, { route: 'pages/vip/vip', query: { store_id: '12' } }],
