@@ -1,39 +1,19 @@
-// The rescue request screen's steps: load, show, the service choice, plate
-// entry, submission with the second-rescue fee, withdrawal and payment due.
-import { reactive, ref } from 'vue'
+// The rescue request screen's own steps: load, show, the service choice and
+// its explanation, places from the map picking screen and the second-rescue
+// fee. The form, the post and the open order's actions are shared with the
+// towing screen (useOrderRequest).
+import { reactive } from 'vue'
 import { safeHtml } from '@/core/sanitize'
 import { platform } from '@/platform'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { $http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { isRecord } from '@/core/json'
-import { locateForList } from '@/core/location'
 import { requestPayment } from '@/core/pay'
-import { BusEvent, Route } from '@/app/keys'
-import { HOTLINE } from '@/app/settings'
-import {
-  PLATE_PLACEHOLDER,
-  checkForm,
-  deletePlate,
-  initialGetAddress,
-  requestRecord,
-  serviceOf,
-  stepBack,
-  stepForward,
-  typePlate,
-} from './checks'
-import {
-  checkOpenOrder,
-  initialOrderInfo,
-  initialPolyline,
-  listenForOrderPushes,
-  prefillFromLastOrder,
-  refreshProgress,
-  withdraw as withdrawOrder,
-  PAYMENT_ROUTE,
-  SUCCESS_TITLE,
-  type OrderInfo,
-} from './order'
+import { BusEvent } from '@/app/keys'
+import { PLATE_PLACEHOLDER, initialGetAddress, serviceOf, stepBack, stepForward } from './checks'
+import { checkOpenOrder, initialOrderInfo, initialPolyline, refreshProgress, type OrderInfo } from './order'
+import { useOrderRequest } from './useOrderRequest'
 
 export interface ServiceIcon {
   name?: string
@@ -89,20 +69,19 @@ const num = (v: unknown) => {
 
 export function useRescueRequest() {
   const state = reactive(rescueState())
-  /** what the user typed into the form */
-  const form = reactive({ guzhang: '', xinming: '', dianhua: '', xiangxidizhi: '' })
-  const keyboard = ref<{ open(): void; close(): void } | null>(null)
-  let placeName = ''
-  let submitting = false
+  const request = useOrderRequest(state, {
+    towing: () => state.is_trailer,
+    fourwheel: () => state.fourwheel,
+    beforePost: feeSettled,
+    closeForm: cancel,
+  })
+  const { form } = request
 
   async function load() {
     const icons = await $http.post('/api/user/geticons', { type: '1' })
     state.cuIconList = Array.isArray(icons?.data?.icon) ? icons.data.icon : []
     const open = await checkOpenOrder(state, (o) => String(o.is_pay) === '1')
-    await prefillFromLastOrder(state)
-    if (!form.xinming) form.xinming = state.orderInfo.name
-    if (!form.dianhua) form.dianhua = state.orderInfo.telephone
-    listenForOrderPushes()
+    await request.prefillAndListen()
     // the first show came before the order was known: draw its routes now
     if (open) await progress()
   }
@@ -140,18 +119,6 @@ export function useRescueRequest() {
     bus.off(BusEvent.address, onAddress)
   }
 
-  /** the position procedure without a list: the point and place name are kept, not shown */
-  async function locate() {
-    await locateForList({
-      onPoint: (p) => {
-        state.gps = { ...p }
-      },
-      onPlaceName: (name) => {
-        placeName = name
-      },
-    })
-  }
-
   function chooseService(icon: ServiceIcon) {
     const k = icon?.url
     const service = serviceOf(k)
@@ -177,64 +144,14 @@ export function useRescueRequest() {
     state.dialogcontent = null
   }
 
-  function openKeyboard() {
-    platform.keyboard.hide()
-    keyboard.value?.open()
-  }
-
-  function onPlateInput(key: unknown) {
-    state.licensePlate = typePlate(state.licensePlate, key)
-  }
-
-  function onPlateDelete() {
-    state.licensePlate = deletePlate(state.licensePlate)
-  }
-
   function pick(which: 'my_position' | 'destination') {
     platform.nav.open(`/${MAPS_ROUTE}?address=${which}`).catch(() => undefined)
   }
 
-  async function submit() {
-    if (submitting) return
-    submitting = true
-    try {
-      await post()
-    } finally {
-      submitting = false
-      platform.ui.hideLoading()
-    }
-  }
-
-  async function post() {
-    const user = await $http.post('/api/user/userinfo')
-    if (user?.code === 1 && !user?.data?.is_vip) {
-      await platform.nav.replace('/' + Route.jurisdiction)
-      return
-    }
-    const values = { ...form, chepai: state.licensePlate }
-    state.tips = checkForm(values, state.getaddress, state.is_trailer) ?? ''
-    platform.ui.showLoading('加载中..')
-    if (state.tips) {
-      platform.ui.hideLoading()
-      platform.ui.toast({ title: state.tips, icon: 'none', duration: 2000, position: 'bottom' })
-      return
-    }
-    const record = requestRecord(values, state.is_trailer, state.fourwheel)
+  /** a second-rescue fee, when one is due, is paid before the post */
+  async function feeSettled(): Promise<boolean> {
     const due = await $http.post('/api/order/get_is_pay', {})
-    if (Number(due?.data) === 1 && !(await paySecondRescue())) return
-    const res = await $http.post('/api/order/order', {
-      data: JSON.stringify(record),
-      address: JSON.stringify(state.getaddress),
-    })
-    state.order_id = res?.data
-    platform.ui.hideLoading()
-    if (res?.code !== 1) {
-      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000, position: 'bottom' })
-      return
-    }
-    await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })
-    cancel()
-    await platform.nav.open(`/${Route.rescue}?id=${encodeURIComponent(String(state.order_id ?? ''))}`)
+    return Number(due?.data) !== 1 || paySecondRescue()
   }
 
   /** true once the fee is paid; a refusal says so, a cancelled payment ends quietly */
@@ -256,46 +173,18 @@ export function useRescueRequest() {
     return false
   }
 
-  function toggleClose() {
-    state.close = !state.close
-  }
-
-  async function confirmWithdraw() {
-    await withdrawOrder(state, '/' + Route.rescue)
-  }
-
-  function goPay() {
-    platform.nav.replace('/' + PAYMENT_ROUTE).catch(() => undefined)
-  }
-
-  function callHotline() {
-    platform.phone.call(HOTLINE)
-  }
-
   const explanation = () => safeHtml(state.introduce_content)
 
   return {
+    ...request,
     state,
-    form,
-    keyboard,
-    hotline: HOTLINE,
-    placeName: () => placeName,
     explanation,
     load,
     show,
     unload,
-    locate,
     chooseService,
     fillIn,
     cancel,
-    openKeyboard,
-    onPlateInput,
-    onPlateDelete,
     pick,
-    submit,
-    toggleClose,
-    confirmWithdraw,
-    goPay,
-    callHotline,
   }
 }

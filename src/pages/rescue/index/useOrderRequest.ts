@@ -1,0 +1,157 @@
+// What the rescue and towing screens do alike: the request form and its plate
+// keyboard, the position procedure, the last-order prefill, the request post
+// and the open order's withdraw, pay and hotline actions.
+import { reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { $http } from '@/core/http'
+import { locateForList } from '@/core/location'
+import { Route } from '@/app/keys'
+import { HOTLINE } from '@/app/settings'
+import { checkForm, deletePlate, requestRecord, typePlate, type GetAddress } from './checks'
+import {
+  listenForOrderPushes,
+  prefillFromLastOrder,
+  withdraw as withdrawOrder,
+  PAYMENT_ROUTE,
+  SUCCESS_TITLE,
+  type OrderFace,
+} from './order'
+
+/** The part of a request screen's state the shared steps read and write. */
+export interface RequestFace extends OrderFace {
+  licensePlate: string
+  tips: string
+  getaddress: GetAddress
+  order_id: unknown
+  gps: { latitude?: number; longitude?: number }
+}
+
+export interface RequestOptions {
+  /** the request asks for a destination and is sent as towing */
+  towing: () => boolean
+  /** the dolly option, on the screens that offer it */
+  fourwheel?: () => boolean
+  /** a step between the checks and the post; false ends the submission */
+  beforePost?: () => Promise<boolean>
+  /** closes the form after a successful post, as the form's 取消 does */
+  closeForm: () => void
+}
+
+const toastAtBottom = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 2000, position: 'bottom' })
+
+export function useOrderRequest(state: RequestFace, options: RequestOptions) {
+  /** what the user typed into the form */
+  const form = reactive({ guzhang: '', xinming: '', dianhua: '', xiangxidizhi: '' })
+  const keyboard = ref<{ open(): void; close(): void } | null>(null)
+  let placeName = ''
+  let submitting = false
+
+  /** after the order check: the last order prefills the form, and order pushes restart the app */
+  async function prefillAndListen() {
+    await prefillFromLastOrder(state)
+    if (!form.xinming) form.xinming = state.orderInfo.name
+    if (!form.dianhua) form.dianhua = state.orderInfo.telephone
+    listenForOrderPushes()
+  }
+
+  /** the position procedure without a list: the point and place name are kept, not shown */
+  async function locate() {
+    await locateForList({
+      onPoint: (p) => {
+        state.gps = { ...p }
+      },
+      onPlaceName: (name) => {
+        placeName = name
+      },
+    })
+  }
+
+  function openKeyboard() {
+    platform.keyboard.hide()
+    keyboard.value?.open()
+  }
+
+  function onPlateInput(key: unknown) {
+    state.licensePlate = typePlate(state.licensePlate, key)
+  }
+
+  function onPlateDelete() {
+    state.licensePlate = deletePlate(state.licensePlate)
+  }
+
+  async function submit() {
+    if (submitting) return
+    submitting = true
+    try {
+      await post()
+    } finally {
+      submitting = false
+      platform.ui.hideLoading()
+    }
+  }
+
+  async function post() {
+    const user = await $http.post('/api/user/userinfo')
+    if (user?.code === 1 && !user?.data?.is_vip) {
+      await platform.nav.replace('/' + Route.jurisdiction)
+      return
+    }
+    const values = { ...form, chepai: state.licensePlate }
+    state.tips = checkForm(values, state.getaddress, options.towing()) ?? ''
+    platform.ui.showLoading('加载中..')
+    if (state.tips) {
+      platform.ui.hideLoading()
+      toastAtBottom(state.tips)
+      return
+    }
+    const record = requestRecord(values, options.towing(), options.fourwheel?.())
+    if (options.beforePost && !(await options.beforePost())) return
+    const res = await $http.post('/api/order/order', {
+      data: JSON.stringify(record),
+      address: JSON.stringify(state.getaddress),
+    })
+    state.order_id = res?.data
+    platform.ui.hideLoading()
+    if (res?.code !== 1) {
+      toastAtBottom(String(res?.msg ?? ''))
+      return
+    }
+    await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })
+    options.closeForm()
+    // the order is followed on the rescue screen, whichever screen posted it
+    await platform.nav.open(`/${Route.rescue}?id=${encodeURIComponent(String(state.order_id ?? ''))}`)
+  }
+
+  function toggleClose() {
+    state.close = !state.close
+  }
+
+  async function confirmWithdraw() {
+    await withdrawOrder(state, '/' + Route.rescue)
+  }
+
+  function goPay() {
+    platform.nav.replace('/' + PAYMENT_ROUTE).catch(() => undefined)
+  }
+
+  function callHotline() {
+    platform.phone.call(HOTLINE)
+  }
+
+  return {
+    form,
+    keyboard,
+    hotline: HOTLINE,
+    placeName: () => placeName,
+    prefillAndListen,
+    locate,
+    openKeyboard,
+    onPlateInput,
+    onPlateDelete,
+    submit,
+    toggleClose,
+    confirmWithdraw,
+    goPay,
+    callHotline,
+  }
+}
