@@ -37,11 +37,18 @@ export interface RequestOptions {
   closeForm: () => void
 }
 
+export interface RequestForm {
+  guzhang: string
+  xinming: string
+  dianhua: string
+  xiangxidizhi: string
+}
+
 const toastAtBottom = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 2000, position: 'bottom' })
 
 export function useOrderRequest(state: RequestFace, options: RequestOptions) {
   /** what the user typed into the form */
-  const form = reactive({ guzhang: '', xinming: '', dianhua: '', xiangxidizhi: '' })
+  const form = reactive<RequestForm>({ guzhang: '', xinming: '', dianhua: '', xiangxidizhi: '' })
   const keyboard = ref<{ open(): void; close(): void } | null>(null)
   let placeName = ''
   let submitting = false
