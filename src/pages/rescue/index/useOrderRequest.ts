@@ -7,24 +7,42 @@ import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
 import { Route } from '@/app/keys'
 import { HOTLINE } from '@/app/settings'
-import { checkForm, deletePlate, requestRecord, typePlate, type GetAddress } from './checks'
+import type { MapMarker, MapPolyline } from '@/platform/map'
+import { PLATE_PLACEHOLDER, checkForm, deletePlate, initialGetAddress, requestRecord, typePlate } from './checks'
 import {
+  initialOrderInfo,
+  initialPolyline,
   listenForOrderPushes,
   prefillFromLastOrder,
   withdraw as withdrawOrder,
   PAYMENT_ROUTE,
   SUCCESS_TITLE,
-  type OrderFace,
+  type OrderInfo,
 } from './order'
 
-/** The part of a request screen's state the shared steps read and write. */
-export interface RequestFace extends OrderFace {
-  licensePlate: string
-  tips: string
-  getaddress: GetAddress
-  order_id: unknown
-  gps: { latitude?: number; longitude?: number }
+/** The state fields both request screens have, at their initial values; `numList` names the steps. */
+export function requestState(numList: string[]) {
+  return {
+    modalName: '' as string | null,
+    licensePlate: PLATE_PLACEHOLDER,
+    tips: '',
+    getaddress: initialGetAddress(),
+    numList,
+    num: 0,
+    noorder: false,
+    haveorder: false,
+    orderInfo: initialOrderInfo() as OrderInfo,
+    order_id: '' as unknown,
+    close: false,
+    unaccomplished: false,
+    estimatedprice: 0 as unknown,
+    polyline: initialPolyline() as MapPolyline[],
+    markers: [] as MapMarker[],
+    gps: {} as { latitude?: number; longitude?: number },
+  }
 }
+
+export type RequestFace = ReturnType<typeof requestState>
 
 export interface RequestOptions {
   /** the request asks for a destination and is sent as towing */

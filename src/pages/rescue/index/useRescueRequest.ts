@@ -5,15 +5,14 @@
 import { reactive } from 'vue'
 import { safeHtml } from '@/core/sanitize'
 import { platform } from '@/platform'
-import type { MapMarker, MapPolyline } from '@/platform/map'
 import { $http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { isRecord } from '@/core/json'
 import { requestPayment } from '@/core/pay'
 import { BusEvent } from '@/app/keys'
-import { PLATE_PLACEHOLDER, initialGetAddress, serviceOf, stepBack, stepForward } from './checks'
-import { checkOpenOrder, initialOrderInfo, initialPolyline, refreshProgress, type OrderInfo } from './order'
-import { useOrderRequest } from './useOrderRequest'
+import { serviceOf, stepBack, stepForward } from './checks'
+import { checkOpenOrder, refreshProgress } from './order'
+import { requestState, useOrderRequest } from './useOrderRequest'
 
 export interface ServiceIcon {
   name?: string
@@ -27,6 +26,7 @@ export const MAPS_ROUTE = 'pages/rescue/maps/index'
 
 export function rescueState() {
   return {
+    ...requestState(['车辆救援', '填写信息', '等待救援', '完成']),
     cuIconList: [] as ServiceIcon[],
     gridCol: 4,
     dialogcontent: null as string | null,
@@ -34,24 +34,8 @@ export function rescueState() {
     reason: null as string | null,
     is_trailer: false,
     fourwheel: false,
-    modalName: '' as string | null,
-    licensePlate: PLATE_PLACEHOLDER,
-    tips: '',
-    getaddress: initialGetAddress(),
     xiangxidizhi: '',
-    numList: ['车辆救援', '填写信息', '等待救援', '完成'],
-    num: 0,
-    noorder: false,
-    haveorder: false,
-    orderInfo: initialOrderInfo() as OrderInfo,
-    order_id: '' as unknown,
-    close: false,
-    unaccomplished: false,
     is_frist: true,
-    estimatedprice: 0 as unknown,
-    polyline: initialPolyline() as MapPolyline[],
-    markers: [] as MapMarker[],
-    gps: {} as { latitude?: number; longitude?: number },
   }
 }
 

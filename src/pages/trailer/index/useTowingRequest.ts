@@ -4,32 +4,16 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { reportHandlerError, runHandler } from '@/platform/errors'
-import type { MapMarker, MapPolyline } from '@/platform/map'
-import { PLATE_PLACEHOLDER, initialGetAddress, stepBack, stepForward } from '@/pages/rescue/index/checks'
-import { checkOpenOrder, initialOrderInfo, initialPolyline, refreshProgress, type OrderInfo } from '@/pages/rescue/index/order'
-import { useOrderRequest } from '@/pages/rescue/index/useOrderRequest'
+import { stepBack, stepForward } from '@/pages/rescue/index/checks'
+import { checkOpenOrder, refreshProgress } from '@/pages/rescue/index/order'
+import { requestState, useOrderRequest } from '@/pages/rescue/index/useOrderRequest'
 
 export const REFRESH_MS = 10000
 
 export function towingState() {
   return {
+    ...requestState(['一键救援', '填写信息', '等待救援', '完成']),
     radio: 'A' as 'A' | 'B',
-    modalName: '' as string | null,
-    licensePlate: PLATE_PLACEHOLDER,
-    tips: '',
-    getaddress: initialGetAddress(),
-    numList: ['一键救援', '填写信息', '等待救援', '完成'],
-    num: 0,
-    noorder: false,
-    haveorder: false,
-    orderInfo: initialOrderInfo() as OrderInfo,
-    order_id: '' as unknown,
-    close: false,
-    unaccomplished: false,
-    estimatedprice: 0 as unknown,
-    polyline: initialPolyline() as MapPolyline[],
-    markers: [] as MapMarker[],
-    gps: {} as { latitude?: number; longitude?: number },
     position: '' as '' | 'my_position' | 'destination',
   }
 }
