@@ -18,7 +18,9 @@ function freePort(): Promise<number> {
 let child: ChildProcess | null = null
 
 export default async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) throw new Error('build the client first (npm run build)')
+  // DIST_DIR lets parallel work build and test its own copy of the client
+  const distDir = process.env.DIST_DIR || 'dist'
+  if (!existsSync(`${distDir}/index.html`)) throw new Error('build the client first (npm run build)')
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -14,7 +14,7 @@ const port = envNumber('PORT', 8080)
 const host = process.env.HOST || 'localhost'
 
 const app = await buildServer({
-  distDir: 'dist',
+  distDir: process.env.DIST_DIR || 'dist',
   providerStepMs: envNumber('DEMO_PROVIDER_STEP_MS', DEFAULT_PROVIDER_STEP_MS),
   devRoutes: process.env.DEMO_DEV_ROUTES !== '0',
   publicUrl: process.env.PUBLIC_URL || undefined,
