@@ -1,0 +1,226 @@
+// Time from a tap to the screen being displayed, on a mid-range phone profile:
+// Chromium at 4x CPU throttle, 390x844, a fresh context per run, the built
+// client on loopback. Prints the median of several runs per target.
+//
+//   npm run bench:open                 (builds first)
+//   RUNS=7 DIST_DIR=/tmp/dist node scripts/bench-open.mjs
+//
+// A target is a tap on a visible control of the entry shell (or of a tab of
+// it) and the route, or tab content, that it displays.
+import { spawn, execFileSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const RUNS = Number(process.env.RUNS || 5)
+const CPU = Number(process.env.CPU_THROTTLE || 4)
+const distDir = process.env.DIST_DIR || 'dist'
+const SHELL = 'pages/nav/nav'
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // next
+    }
+  }
+  throw new Error('no chromium on PATH; set CHROMIUM_PATH')
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DEMO_DATA_DIR: dataDir, DEMO_PROVIDER_STEP_MS: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout.on('data', (d) => (output += d))
+  child.stderr.on('data', (d) => (output += d))
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60000
+  for (;;) {
+    try {
+      if ((await fetch(base + '/')).ok) break
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error('demo server did not start:\n' + output)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return { base, stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) }
+}
+
+async function post(base, path, body, token = '') {
+  const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  return r.json()
+}
+
+// A signed-in member, so no target is sent on to the sign-in screen.
+async function memberToken(base) {
+  const login = await post(base, '/api/user/applogin', { openid: `bench-${Date.now()}-${Math.random().toString(16).slice(2)}` })
+  const token = login.data.token
+  const vip = await post(base, '/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
+  if (vip.data?.out_trade_no) await post(base, '/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
+  return token
+}
+
+const fixedTargets = [
+  { name: '车辆救援', tab: null, text: '车辆救援', route: 'pages/rescue/index/index' },
+  { name: 'tab 我的', tab: null, text: '我的', shows: `[data-route="${SHELL}"] .nav-shell > :nth-child(3)` },
+  { name: 'tab 首页 (from 我的)', tab: '我的', text: '首页', shows: `[data-route="${SHELL}"] .nav-shell > :nth-child(2)` },
+]
+
+// The home icons and the user-center entries that lead to screens, read off a
+// live shell so the bench follows whatever the server links.
+async function discoverTargets(browser, base, token) {
+  const { context, page } = await freshPage(browser, base, token, 1)
+  const found = []
+  try {
+    const routeOf = async (tab, locator) => {
+      const text = ((await locator.innerText()) || '').trim().split('\n')[0]
+      if (!text) return null
+      const before = await page.evaluate(() => location.hash)
+      await locator.click({ timeout: 2000 }).catch(() => {})
+      await page.waitForTimeout(800)
+      const after = await page.evaluate(() => location.hash)
+      if (after !== before && after.startsWith('#/')) {
+        const route = after.slice(2).split('?')[0]
+        await page.goBack()
+        await page.locator(`[data-route="${SHELL}"]:visible`).waitFor()
+        if (tab) await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText(tab, { exact: true }).click()
+        await page.waitForTimeout(300)
+        return { name: `${tab ?? '首页'} › ${text}`, tab, text, route }
+      }
+      // a modal or nothing: close what may have opened
+      await page.keyboard.press('Escape').catch(() => {})
+      return null
+    }
+    const icons = page.locator(`[data-route="${SHELL}"] .home-icons .van-grid-item:visible, [data-route="${SHELL}"] [data-bench="icon"]:visible`)
+    for (let i = 0; i < (await icons.count()); i++) {
+      const t = await routeOf(null, icons.nth(i))
+      if (t) found.push(t)
+    }
+    await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText('我的', { exact: true }).click()
+    await page.waitForTimeout(800)
+    const entries = page.locator(`[data-route="${SHELL}"] [data-bench="entry"]:visible`)
+    for (let i = 0; i < (await entries.count()); i++) {
+      const t = await routeOf('我的', entries.nth(i))
+      if (t) found.push(t)
+    }
+  } finally {
+    await context.close()
+  }
+  const seen = new Set()
+  return found.filter((t) => !seen.has(t.route) && seen.add(t.route))
+}
+
+async function freshPage(browser, base, token, cpu) {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 31.2323, longitude: 121.4692 },
+    permissions: ['geolocation'],
+  })
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await page.reload()
+  await page.locator(`[data-route="${SHELL}"]:visible`).waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return { context, page }
+}
+
+// Arms a listener in the page: from the pointerdown on the control to the
+// first frame painted with the target displayed.
+async function measure(page, target) {
+  const shows = target.route ? `[data-route="${target.route}"]` : target.shows
+  const armed = page.evaluate(
+    (selector) =>
+      new Promise((resolve) => {
+        let start = null
+        addEventListener('pointerdown', (e) => (start ??= e.timeStamp), { capture: true, once: true })
+        const visible = () => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility?.() ?? el.offsetParent !== null)
+        const tick = () => {
+          if (start !== null && visible()) {
+            // the frame after the one where it became visible has been painted
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
+            return
+          }
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+        setTimeout(() => resolve(NaN), 15000)
+      }),
+    shows,
+  )
+  await page.locator(`[data-route="${SHELL}"]:visible`).getByText(target.text, { exact: true }).first().tap()
+  return armed
+}
+
+const median = (xs) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+const server = await startServer()
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+try {
+  const token = await memberToken(server.base)
+  const targets = [...fixedTargets, ...(await discoverTargets(browser, server.base, token))]
+  const rows = []
+  for (const target of targets) {
+    const times = []
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await freshPage(browser, server.base, token, CPU)
+      try {
+        if (target.tab) {
+          await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText(target.tab, { exact: true }).click()
+          await page.waitForTimeout(500)
+        }
+        // let the shell settle (idle prefetch, first data) as a user's would
+        await page.waitForTimeout(1500)
+        times.push(await measure(page, target))
+      } catch (e) {
+        times.push(NaN)
+        if (run === 0) console.error(`${target.name}: ${e.message.split('\n')[0]}`)
+      } finally {
+        await context.close()
+      }
+    }
+    const limit = target.route === 'pages/rescue/index/index' || !target.route ? 100 : 150
+    const m = median(times)
+    rows.push({ target: target.name, route: target.route ?? '(tab)', 'median ms': Math.round(m), runs: times.map((t) => Math.round(t)).join(' '), target_ms: limit, ok: m <= limit ? 'yes' : 'NO' })
+  }
+  console.log(`tap → displayed, ${CPU}x CPU, median of ${RUNS} fresh contexts`)
+  console.table(rows)
+} finally {
+  await browser.close()
+  server.stop()
+}
