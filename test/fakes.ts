@@ -202,6 +202,8 @@ export interface FakeDevice {
   documents: string[]
   images: string[]
   scanResult: string | null
+  /** how often the scanner was opened */
+  scans?: number
 }
 
 export function createFakePay(d: FakeDevice): PayFacility {
@@ -244,6 +246,7 @@ export function createFakeImages(d: FakeDevice): ImagesFacility {
 export function createFakeScanner(d: FakeDevice): ScannerFacility {
   return {
     scan: async () => {
+      d.scans = (d.scans ?? 0) + 1
       if (d.scanResult === null) throw new Error('cancelled')
       return { result: d.scanResult }
     },
