@@ -1,7 +1,6 @@
 // The rescue (and towing) store page: the store, the expected charge, its
 // comments and the complaint form.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import type { Position } from '@/platform/types'
 import { globalData } from '@/app/globalData'
 import { $http } from '@/core/http'
@@ -9,7 +8,8 @@ import { isRecord } from '@/core/json'
 import { phonePosition } from '@/core/location'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { useComplaint } from '@/components/complaint-form'
-import { estimateCost, finite, type ExpectCost, type StoreRecord } from './estimate'
+import { callStore as callStoreOf, openStoreInMap } from '@/components/store-details/storeDetails'
+import { estimateCost, type ExpectCost, type StoreRecord } from './estimate'
 
 /** comment `type` of the rescue stores */
 const COMMENT_TYPE = 2
@@ -61,18 +61,8 @@ export function useStoreDetails() {
     state.TabCur = i
   }
 
-  function callStore() {
-    const tel = state.businessInfo.agent_tel
-    if (tel) platform.phone.call(String(tel))
-  }
-
-  function navigate() {
-    const s = state.businessInfo
-    const latitude = finite(s.latitude)
-    const longitude = finite(s.longitude)
-    if (latitude === null || longitude === null) return
-    platform.location.openInMapApp({ latitude, longitude, address: s.address ?? '', name: s.name ?? '' })
-  }
+  const callStore = () => callStoreOf(state.businessInfo)
+  const navigate = () => openStoreInMap(state.businessInfo)
 
   return { state, load, reachBottom, selectTab, callStore, navigate, complaint }
 }

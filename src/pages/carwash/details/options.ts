@@ -1,0 +1,12 @@
+import type { StoreDetailsOptions } from '@/components/store-details'
+import { encodeComponent } from '@/core/helpers'
+
+/** comment `type` of a car wash's own page */
+export const CARWASH_DETAILS_COMMENT_TYPE = 3
+
+export const CARWASH_STORE_DETAILS: StoreDetailsOptions = {
+  commentType: CARWASH_DETAILS_COMMENT_TYPE,
+  titles: ['洗车店名称', '洗车店电话', '洗车店位置'],
+  buttonText: '已洗车，去支付',
+  buttonTarget: (id) => `/pages/payment/carwash?id=${encodeComponent(id)}`,
+}
