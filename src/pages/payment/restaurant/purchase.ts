@@ -1,0 +1,54 @@
+// One purchase: the member gate, the order request, the payment launcher,
+// then the order details. The pay button is inert while a purchase runs.
+import { platform } from '@/platform'
+import { Route } from '@/app/keys'
+import { $http } from '@/core/http'
+import { isRecord } from '@/core/json'
+import { requestPayment } from '@/core/pay'
+import { encodeComponent } from '@/core/helpers'
+import { isMember } from '@/pages/jurisdiction/useSignIn'
+
+export interface PurchaseOptions {
+  /** the order details route the paid order opens, without the leading slash */
+  detailsRoute: string
+}
+
+export function usePurchase(options: PurchaseOptions) {
+  let busy = false
+
+  async function run(path: string, body: Record<string, unknown>) {
+    const user = await $http.post('/api/user/userinfo')
+    if (user?.code === 1 && !isMember(user?.data?.is_vip)) {
+      await platform.nav.replace('/' + Route.jurisdiction)
+      return
+    }
+    const res = await $http.post(path, body)
+    if (!res?.code || String(res.code) === '0') {
+      await platform.ui.modal({ title: String(res?.msg ?? ''), showCancel: false })
+      return
+    }
+    const data = isRecord(res.data) ? res.data : {}
+    const outTradeNo = data.out_trade_no
+    const [, result] = await requestPayment(data.payParams)
+    if (result) {
+      await platform.nav.open(`/${options.detailsRoute}?id=${encodeComponent(outTradeNo)}&is_payment=1`)
+    } else {
+      platform.ui.toast({ title: '您取消了支付', icon: 'none' })
+    }
+  }
+
+  /** Places and pays one order; taps while one is under way do nothing. */
+  async function purchase(path: string, body: Record<string, unknown>) {
+    if (busy) return
+    busy = true
+    try {
+      await run(path, body)
+    } finally {
+      busy = false
+    }
+  }
+
+  return { purchase, get busy() { return busy } }
+}
+
+export const ORDER_DETAILS_ROUTE = 'pages/user/restaurant/details'

@@ -1,0 +1,96 @@
+// The set meal order screen: quantity, the coupon and the order.
+import { reactive } from 'vue'
+import type { Query } from '@/platform/types'
+import { $http } from '@/core/http'
+import { isRecord } from '@/core/json'
+import { couponChoiceState, NONE_AVAILABLE, useCouponChoice } from '@/components/coupon-picker'
+import { mealBasics, mealMoney, mealPrice, mealSubtotal, moneyAfter } from './pricing'
+import { ORDER_DETAILS_ROUTE, usePurchase } from './purchase'
+
+export interface SetMealRecord {
+  id?: number | string
+  model?: string
+  introduce?: string
+  price?: number | string
+  image?: string[]
+  trueprice: number | string
+  restaurant?: { name?: string; restaurantdiscount?: number | string; is_discount?: boolean | number | string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+/** `is_discount` as the server may send it */
+export function takesCoupons(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+export function useSetMeal() {
+  const state = reactive({
+    id: 0 as number | string,
+    restaurantconfig: { trueprice: 0 } as SetMealRecord,
+    num: 1,
+    basics: '0.00',
+    front_money: '0.00',
+    money: '0.00',
+    ...couponChoiceState(),
+    name: '',
+    tel: '',
+  })
+  const coupons = useCouponChoice(state, { noneText: NONE_AVAILABLE })
+  const { purchase } = usePurchase({ detailsRoute: ORDER_DETAILS_ROUTE })
+
+  const discounted = () => takesCoupons(state.restaurantconfig.restaurant?.is_discount)
+
+  async function load(query: Query) {
+    state.id = query.id ?? 0
+    await coupons.load()
+    const res = await $http.post('/api/restaurant/restaurantconfig', { id: state.id })
+    const meal = isRecord(res?.data) ? (res.data as SetMealRecord) : { trueprice: 0 }
+    const d = meal.restaurant?.restaurantdiscount
+    meal.trueprice = mealPrice(meal.price, d)
+    state.restaurantconfig = meal
+    state.basics = state.front_money = mealBasics(meal.price, d)
+    if (discounted()) coupons.preselectFor(state.front_money, true)
+    state.money = moneyAfter(state.front_money, state.coupon_money)
+  }
+
+  function changeCount(n: number) {
+    state.num = n
+    const subtotal = mealSubtotal(n, state.basics)
+    if (discounted()) coupons.preselectFor(subtotal)
+    else coupons.clearAvailable()
+    state.front_money = subtotal
+    state.money = mealMoney(n, state.basics, state.coupon_money)
+  }
+
+  function openCoupons() {
+    coupons.open()
+  }
+
+  function useCoupon(id: number | string) {
+    if (!discounted() || !coupons.choose(id)) return
+    state.front_money = mealSubtotal(state.num, state.basics)
+    state.money = mealMoney(state.num, state.basics, state.coupon_money)
+  }
+
+  function useNone() {
+    coupons.chooseNone()
+    state.money = mealMoney(state.num, state.basics, 0)
+  }
+
+  function order() {
+    // nothing loaded yet; a coupon covering the whole subtotal may still be ordered
+    if (state.front_money === '0.00') return
+    return purchase('/api/restaurant/setmeal', {
+      type: 'WxOpen',
+      paytype: 'weixin',
+      paymentContents: '用户餐饮套餐支付',
+      id: state.id,
+      num: state.num,
+      coupon_id: state.coupon_id,
+      name: state.name,
+      tel: state.tel,
+    })
+  }
+
+  return { state, load, changeCount, openCoupons, closeCoupons: coupons.close, useCoupon, useNone, order, discounted }
+}
