@@ -1,0 +1,5 @@
+import UserCenter from './UserCenter.vue'
+
+export { UserCenter }
+export default UserCenter
+export * from './useUserCenter'
