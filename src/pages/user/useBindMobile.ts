@@ -1,0 +1,82 @@
+// The phone binding: a code by SMS with a 60 s wait before the next one, then
+// the binding and a restart at the entry shell.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { $http } from '@/core/http'
+import { isRecord } from '@/core/json'
+import { Route } from '@/app/keys'
+
+export const RESEND_AFTER_S = 60
+export const RESTART_AFTER_MS = 1000
+
+const isOne = (code: unknown) => code === 1 || code === '1'
+const msgOf = (res: unknown) => (isRecord(res) && typeof res.msg === 'string' ? res.msg : '')
+
+export function useBindMobile() {
+  const state = reactive({
+    data: { mobile: '', captcha: '' },
+    sendCaptchaTime: 0,
+    bind: '一键绑定',
+  })
+  let ticking: ReturnType<typeof setInterval> | null = null
+  let restart: ReturnType<typeof setTimeout> | null = null
+  let sending = false
+
+  function stopCountdown(): void {
+    if (ticking) clearInterval(ticking)
+    ticking = null
+  }
+
+  async function load(): Promise<void> {
+    const info = await $http.post('/api/user/userinfo')
+    if (isRecord(info) && isOne(info.code) && isRecord(info.data) && String(info.data.is_no_mobile) === '1') {
+      state.bind = '更换绑定'
+    }
+  }
+
+  /** "验证码": does nothing while the wait runs or a send is on its way */
+  async function sendCode(): Promise<void> {
+    if (state.sendCaptchaTime > 0 || sending) return
+    sending = true
+    let res: unknown
+    try {
+      res = await $http.post('/api/sms/send', { mobile: state.data.mobile, event: 'bindingmobile' })
+    } finally {
+      sending = false
+    }
+    platform.ui.toast({ title: msgOf(res), icon: 'none' })
+    if (!isRecord(res) || !isOne(res.code)) return
+    state.sendCaptchaTime = RESEND_AFTER_S
+    stopCountdown()
+    ticking = setInterval(() => {
+      state.sendCaptchaTime--
+      if (state.sendCaptchaTime <= 0) {
+        state.sendCaptchaTime = 0
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  async function submit(): Promise<void> {
+    const res = await $http.post('/api/user/binding_mobile', { mobile: state.data.mobile, captcha: state.data.captcha })
+    platform.ui.toast({ title: msgOf(res), icon: 'none' })
+    if (!isRecord(res) || !isOne(res.code)) return
+    platform.ui.toast({ title: '绑定成功', icon: 'none', duration: RESTART_AFTER_MS })
+    restart = setTimeout(() => {
+      restart = null
+      platform.nav.relaunch('/' + Route.nav).catch(() => undefined)
+    }, RESTART_AFTER_MS)
+  }
+
+  return {
+    state,
+    load,
+    sendCode,
+    submit,
+    codeLabel: () => (state.sendCaptchaTime > 0 ? '重新发送(' + state.sendCaptchaTime + '秒)' : '验证码'),
+    dispose(): void {
+      stopCountdown()
+      if (restart) clearTimeout(restart)
+    },
+  }
+}
