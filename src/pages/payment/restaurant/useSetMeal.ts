@@ -6,22 +6,7 @@ import { isRecord } from '@/core/json'
 import { couponChoiceState, NONE_AVAILABLE, useCouponChoice } from '@/components/coupon-picker'
 import { mealBasics, mealMoney, mealPrice, mealSubtotal, moneyAfter } from './pricing'
 import { ORDER_DETAILS_ROUTE, usePurchase } from './purchase'
-
-export interface SetMealRecord {
-  id?: number | string
-  model?: string
-  introduce?: string
-  price?: number | string
-  image?: string[]
-  trueprice: number | string
-  restaurant?: { name?: string; restaurantdiscount?: number | string; is_discount?: boolean | number | string; [k: string]: unknown }
-  [k: string]: unknown
-}
-
-/** `is_discount` as the server may send it */
-export function takesCoupons(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
+import { takesCoupons, type SetMealRecord } from './records'
 
 export function useSetMeal() {
   const state = reactive({
