@@ -1,0 +1,72 @@
+// A restaurant's store page and its set meal descriptions.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import type { Query } from '@/platform/types'
+import { $http } from '@/core/http'
+import { isRecord } from '@/core/json'
+import { encodeComponent } from '@/core/helpers'
+import { createCommentPager, type CommentList } from '@/components/store-comments'
+import { openStoreInMap } from '@/components/store-details'
+import { mealPrice, storePrice } from './pricing'
+import type { RestaurantRecord, SetMealRecord } from './records'
+
+/** comment `type` of the restaurants */
+export const RESTAURANT_COMMENTS = 5
+
+const go = (url: string) => platform.nav.open(url).catch(() => undefined)
+export const openBill = (id: unknown) => go(`/pages/payment/restaurant/payment?id=${encodeComponent(id)}`)
+export const openMeal = (id: unknown) => go(`/pages/payment/restaurant/restaurant_details?id=${encodeComponent(id)}`)
+export const orderMeal = (id: unknown) => go(`/pages/payment/restaurant/set_meal?id=${encodeComponent(id)}`)
+
+export function useStorePage() {
+  const state = reactive({
+    id: 0 as number | string,
+    info: {} as RestaurantRecord,
+    comment: false as CommentList,
+  })
+  const comments = createCommentPager(state, () => ({ store_id: state.id, type: RESTAURANT_COMMENTS }))
+
+  async function load(query: Query) {
+    state.id = query.id ?? 0
+    const res = await $http.post('/api/restaurant/getShop', { id: state.id })
+    const info: RestaurantRecord = isRecord(res?.data) ? res.data : {}
+    if (Array.isArray(info.restaurantconfig)) {
+      for (const meal of info.restaurantconfig) meal.trueprice = storePrice(meal.price, info.restaurantdiscount)
+    }
+    state.info = info
+    await comments.load()
+  }
+
+  return {
+    state,
+    load,
+    more: () => comments.more(),
+    navigate: () => openStoreInMap(state.info),
+    pay: () => openBill(state.id),
+  }
+}
+
+/** The description screen: every set meal as a tab, the one of the query shown. */
+export function useMealDescription() {
+  const state = reactive({
+    id: 0 as number | string,
+    list: [] as SetMealRecord[],
+    loaded: false,
+  })
+
+  async function load(query: Query) {
+    state.id = query.id ?? 0
+    const res = await $http.post('/api/restaurant/restaurantconfig')
+    state.list = Array.isArray(res?.data) ? (res.data as SetMealRecord[]) : []
+    state.loaded = true
+  }
+
+  const shown = () => state.list.find((m) => String(m.id) === String(state.id)) ?? null
+  const price = (m: SetMealRecord) => mealPrice(m.price, m.restaurant?.restaurantdiscount)
+
+  function select(id: SetMealRecord['id']) {
+    if (id !== undefined) state.id = id
+  }
+
+  return { state, load, shown, price, select, order: () => orderMeal(state.id) }
+}
