@@ -1,0 +1,2 @@
+export { default as CitySelect } from './CitySelect.vue'
+export type { CityRecord } from './cityTable'

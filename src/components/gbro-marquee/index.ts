@@ -1,0 +1,2 @@
+export { default as GbroMarquee } from './GbroMarquee.vue'
+export type { MarqueeStyle } from './GbroMarquee.vue'
