@@ -40,6 +40,18 @@ describe('page decoration', () => {
     expect(decoratePage(rows, HERE, { sort: false }).map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
   })
 
+  it('should give a row without a place no distance and list it after the measured rows', () => {
+    const rows = [at(0, { id: 1, latitude: '', longitude: '' }), at(2, { id: 2 }), at(0, { id: 3, latitude: undefined }), at(1, { id: 4, longitude: 'x' }), at(0.5, { id: 5 })]
+    const page = decoratePage(rows, HERE)
+    expect(page.map((r) => [r.id, r.distance])).toEqual([
+      [5, '0.50'],
+      [2, '2.00'],
+      [1, ''],
+      [3, ''],
+      [4, ''],
+    ])
+  })
+
   it('should use the short name only when the list asks for it, and add the list its own fields', () => {
     const rows = [at(1, { name: '上海市黄浦区人民广场中石化加油站', name_short: '人民广场站', price: 2 })]
     const [gas] = decoratePage(rows, HERE)

@@ -35,6 +35,13 @@ export function decoratePage<R extends Record<string, any>>(rows: R[], gps: Part
   if (!isFinite(Number(gps?.latitude)) || !isFinite(Number(gps?.longitude)) || gps?.latitude === undefined) {
     return named.map((r) => ({ ...r, distance: '' }))
   }
+  // a row without a place of its own shows no distance (never NaN) and sorts last
+  const measured = byDistance(named, gps as Position, false).map((r) => (hasPlace(r) ? r : { ...r, distance: '' }))
+  const rank = (r: { distance: number | string }) => (r.distance === '' ? Infinity : Number(r.distance))
   // Array#sort is stable, so equal distances keep the server's order
-  return byDistance(named, gps as Position, o.sort !== false) as Decorated<R>[]
+  if (o.sort !== false) measured.sort((a, b) => rank(a) - rank(b))
+  return measured as Decorated<R>[]
 }
+
+const coordinate = (v: unknown) => v !== '' && v !== null && v !== undefined && isFinite(Number(v))
+const hasPlace = (r: Record<string, any>) => coordinate(r.latitude) && coordinate(r.longitude)
