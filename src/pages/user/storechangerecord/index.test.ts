@@ -7,7 +7,7 @@ const record = (status: string, colur: string, datatime: string) => ({
   datatime,
 })
 
-const open = (answer: Answer) =>
+const open = (answer: Answer | Answer[]) =>
   startApp({ startUrl: '/pages/user/storechangerecord/storechangerecord', server: { '/api/user/storechangeget': answer } })
 
 const rows = (t: TestApp) =>
