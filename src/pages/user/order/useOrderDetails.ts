@@ -61,7 +61,7 @@ export function useOrderDetails() {
     cancelling = true
     try {
       const res = await $http.post('/api/order/remove', { order_id: state.orderInfo.order_id })
-      if (!isRecord(res) || res.code === 0 || res.code === '0') return
+      if (!isRecord(res) || String(res.code) === '0') return
       state.orderInfo = { ...state.orderInfo, statusList: { status: '订单已撤销', colur: 'text-red' } }
       state.chexiao = '已撤销'
       state.quedingchexiao = true
