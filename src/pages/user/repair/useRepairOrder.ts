@@ -30,6 +30,9 @@ export interface RepairOrder {
 /** a flag of the record: set unless absent, 0, "0", false or "" */
 export const flag = (v: unknown) => !(v === undefined || v === null || v === 0 || v === '0' || v === false || v === '')
 
+// servers send the code as a number or a text
+const codeOne = (code: unknown) => code === 1 || code === '1'
+
 const isWebAd = (ad: Advert) => flag(ad.is_web)
 
 async function adverts(position: string): Promise<Advert[]> {
@@ -73,7 +76,7 @@ export function useRepairOrder(comment: () => { toggleMask(how?: unknown): void 
   async function loadOrder() {
     const res = await $http.post('/api/order/repairDetails', { id: state.id })
     if (closed) return
-    if (res?.code !== 1 && res?.code !== '1') {
+    if (!codeOne(res?.code)) {
       stopPoll()
       await platform.ui.modal({ title: String(res?.msg ?? ''), showCancel: false })
       await platform.nav.back()
@@ -132,7 +135,7 @@ export function useRepairOrder(comment: () => { toggleMask(how?: unknown): void 
       platform.ui.hideLoading()
     }
     await platform.ui.modal({ title: String(res?.msg ?? ''), showCancel: false })
-    if (res?.code === 1 || res?.code === '1') {
+    if (codeOne(res?.code)) {
       state.text = '已发布，谢谢您的评价'
       state.fabu = true
     }
@@ -147,7 +150,7 @@ export function useRepairOrder(comment: () => { toggleMask(how?: unknown): void 
       if (!choice.confirm) return
       const res = await $http.post('/api/repair/cancellation', { store_id: state.store_id, id: state.id })
       platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000 })
-      if (res?.code === 1 || res?.code === '1') await platform.nav.replace(`/${DETAILS_ROUTE}?id=${encodeComponent(state.id)}`)
+      if (codeOne(res?.code)) await platform.nav.replace(`/${DETAILS_ROUTE}?id=${encodeComponent(state.id)}`)
     } finally {
       redeeming = false
     }
