@@ -6,7 +6,8 @@ export interface ChangeRecord {
   [key: string]: unknown
 }
 
-const COLOURS = new Set(['text-red', 'text-orange', 'text-yellow', 'text-green', 'text-blue', 'text-grey', 'text-gray'])
+// the app-wide colour classes of styles.css
+const COLOURS = new Set(['text-red', 'text-orange', 'text-yellow', 'text-green', 'text-blue', 'text-grey', 'text-gray', 'text-black'])
 
 /** The state's colour class; a colour name this app doesn't know leaves the default text colour. */
 export function stateClass(colur: unknown): string {
