@@ -31,13 +31,13 @@ async function open(url: string, o: StartOptions = {}): Promise<TestApp> {
 }
 
 const rows = (t: TestApp) =>
-  [...t.screen().querySelectorAll('.ro-row')].map((r) => [r.querySelector('.ro-project')!.textContent, (r.querySelector('.ro-due, .ro-status')!.textContent ?? '').trim()])
+  [...t.screen().querySelectorAll('.ol-row')].map((r) => [r.querySelector('.ol-name')!.textContent, (r.querySelector('.ro-due, .ro-status')!.textContent ?? '').trim()])
 
 describe('rescue order list', () => {
   it('should show the empty picture without tabs when there are no orders', async () => {
     const t = await open('/pages/user/order/order', { server: { '/api/order/getOrder': ok([]) } })
     expect(t.text()).toContain('暂时没有订单哦')
-    expect(t.screen().querySelector('.ro-tabs')).toBeNull()
+    expect(t.screen().querySelector('[role=tablist]')).toBeNull()
   })
 
   it('should group the orders by planned and mark the ones awaiting payment', async () => {
@@ -57,8 +57,8 @@ describe('rescue order list', () => {
       ['拖车', '待支付'],
       ['送水', '待接单'],
     ])
-    expect(t.screen().querySelector('.ro-row .ro-status')!.className).toContain('text-orange')
-    expect(t.screen().querySelector('.ro-due')!.tagName).toBe('SPAN')
+    expect(t.screen().querySelector('.ol-row .ro-status')!.className).toContain('text-orange')
+    expect(t.screen().querySelector('.ro-due')!.tagName).toBe('B')
     await t.tap('待评价', { exact: true })
     expect(rows(t)).toEqual([['换胎', '待评价']])
     await t.tap('已完成', { exact: true })
@@ -90,9 +90,9 @@ describe('rescue order details', () => {
       ...o,
       server: { '/api/order/orderDetails': Array.isArray(record) ? record.map((r) => ok(r)) : ok(record), ...extra },
     })
-  const status = (t: TestApp) => t.screen().querySelector('.od-status')!.textContent!.trim()
+  const status = (t: TestApp) => t.screen().querySelector('.rd-status')!.textContent!.trim()
   const buttons = (t: TestApp) =>
-    [...t.screen().querySelectorAll<HTMLButtonElement>('.od-btn')].map((b) => [b.textContent!.trim(), b.disabled])
+    [...t.screen().querySelectorAll<HTMLButtonElement>('.rd-btn')].map((b) => [b.textContent!.trim(), b.disabled])
 
   it('should read "正在加载" until the first request 1000 ms after loading, then show the rows', async () => {
     const t = await details(order({ rescue_name: '李师傅', rescue_tel: '13900000000' }))
@@ -101,7 +101,7 @@ describe('rescue order details', () => {
     await t.advance(1000)
     expect(t.requests('/api/order/orderDetails').map((r) => r.data)).toEqual([{ id: '9' }])
     expect(status(t)).toBe('待接单')
-    const values = [...t.screen().querySelectorAll<HTMLInputElement>('.od-value')].map((i) => [i.getAttribute('aria-label'), i.value])
+    const values = [...t.screen().querySelectorAll<HTMLInputElement>('.rd-value')].map((i) => [i.getAttribute('aria-label'), i.value])
     expect(values.slice(0, 6)).toEqual([
       ['用户姓名', '张三'],
       ['用户电话', '13812345678'],
@@ -163,7 +163,7 @@ describe('rescue order details', () => {
     await t.tap('确定', { exact: true })
     expect(t.requests('/api/order/remove').map((r) => r.data)).toEqual([{ order_id: 'SOS1' }])
     expect(status(t)).toBe('订单已撤销')
-    expect(t.screen().querySelector('.od-status b')!.className).toBe('text-red')
+    expect(t.screen().querySelector('.rd-status b')!.className).toBe('text-red')
     expect(buttons(t)).toEqual([['已撤销', true]])
     expect(t.text()).not.toContain('确定取消吗？')
     await t.advance(1000)

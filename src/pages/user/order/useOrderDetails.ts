@@ -1,15 +1,17 @@
-// The rescue order details: a 1 s poll of at most 59 requests that ends with
-// the screen, cancelling an open order and commenting a finished one.
+// The rescue order details: a 1 s poll of at most 59 requests (the first one
+// second after opening) that ends with the screen, cancelling an open order,
+// paying a towing charge and commenting a finished one.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
+import type { Query } from '@/platform/types'
 import type { CommentRecord } from '@/components/ygc-comment'
+import { publishOrderComment, PUBLISHED_TEXT, useOrderPoll } from '@/components/order-list'
 import { awaitsPayment, isCommented, type RescueOrderRecord } from './rescueOrder'
 
 export const POLL_MS = 1000
 export const POLL_MAX = 59
-export const COMMENTED = '已发布，谢谢您的评价'
 
 export function useOrderDetails() {
   const state = reactive({
@@ -22,38 +24,30 @@ export function useOrderDetails() {
     quedingchexiao: false,
     modalName: '' as '' | 'queding',
   })
-  let poll: ReturnType<typeof setInterval> | null = null
-  let sent = 0
   let cancelling = false
-  let closed = false
 
-  function stop(): void {
-    if (poll) clearInterval(poll)
-    poll = null
-  }
-
-  async function fetch(): Promise<void> {
-    const res = await $http.post('/api/order/orderDetails', { id: state.id })
-    if (closed || !isRecord(res) || !isRecord(res.data)) return
-    const order = res.data as RescueOrderRecord
-    state.orderInfo = order
-    if (awaitsPayment(order)) state.unaccomplished = true
-    // an order commented before shows so, and there is nothing left to follow
-    if (isCommented(order)) {
-      state.text = COMMENTED
+  const poll = useOrderPoll<RescueOrderRecord>({
+    request: () => $http.post<RescueOrderRecord>('/api/order/orderDetails', { id: state.id }),
+    interval: POLL_MS,
+    maxRequests: POLL_MAX,
+    immediate: false,
+    // the details are not tested for code
+    refused: () => false,
+    apply(data) {
+      if (!isRecord(data)) return
+      state.orderInfo = data
+      if (awaitsPayment(data)) state.unaccomplished = true
+      // an order commented before shows so, and there is nothing left to follow
+      if (!isCommented(data)) return
+      state.text = PUBLISHED_TEXT
       state.fabu = true
-      stop()
-    }
-  }
+      return true
+    },
+  })
 
-  function load(query: Record<string, unknown>): void {
+  function load(query: Query): void {
     state.id = String(query.id ?? '')
-    stop()
-    sent = 0
-    poll = setInterval(() => {
-      if (++sent >= POLL_MAX) stop()
-      void fetch().catch(() => undefined)
-    }, POLL_MS)
+    poll.start()
   }
 
   async function cancel(): Promise<void> {
@@ -72,21 +66,8 @@ export function useOrderDetails() {
   }
 
   async function publish(record: CommentRecord, hide: () => void): Promise<void> {
-    const ui = platform.ui
-    ui.showLoading('发布中')
-    hide()
-    let res: unknown
-    try {
-      res = await $http.post('/api/comment/jiuyuan', {
-        context: JSON.stringify({ content: record.content, money: record.money, reason: record.reason }),
-        order_id: state.id,
-      })
-    } finally {
-      ui.hideLoading()
-    }
-    void ui.modal({ title: isRecord(res) && typeof res.msg === 'string' ? res.msg : '', showCancel: false }).catch(() => undefined)
-    if (isRecord(res) && (res.code === 1 || res.code === '1')) {
-      state.text = COMMENTED
+    if (await publishOrderComment(record, { endpoint: '/api/comment/jiuyuan', orderId: state.id, hide })) {
+      state.text = PUBLISHED_TEXT
       state.fabu = true
     }
   }
@@ -96,10 +77,6 @@ export function useOrderDetails() {
   return {
     state,
     load,
-    dispose: () => {
-      closed = true
-      stop()
-    },
     cancel,
     publish,
     canPay: () => state.unaccomplished,
