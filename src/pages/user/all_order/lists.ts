@@ -16,7 +16,7 @@ export const ORDER_LISTS: OrderList[] = [
   { title: '加油订单', name: 'comeOn', component: null },
   { title: '洗车订单', name: 'carwash', component: null },
   { title: '维修订单', name: 'repair', component: null },
-  { title: '餐饮订单', name: 'restaurant', component: null },
+  { title: '餐饮订单', name: 'restaurant', component: defineAsyncComponent(() => import('../restaurant/RestaurantOrders.vue')) },
 ]
 
 /** a swipe must be longer than this to change the tab */
