@@ -1,0 +1,56 @@
+// The order details adverts: the bottom carousel and, right after a payment,
+// the advert dialog.
+import { reactive } from 'vue'
+import { $http } from '@/core/http'
+import type { Advert } from '@/core/helpers'
+
+export const AD_BOTTOM = 'order_detail_bottom'
+export const AD_MODAL = 'order_detail_modal'
+
+/** `is_web` set: true, 1 or any non-empty text other than "0". */
+export function isWebAdvert(ad: Advert | null | undefined): boolean {
+  const v = ad?.is_web
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
+}
+
+async function adverts(position: string): Promise<Advert[]> {
+  try {
+    const res = await $http.post('/api/ad/list', { position })
+    return Array.isArray(res?.data) ? (res.data as Advert[]) : []
+  } catch {
+    return []
+  }
+}
+
+export function useOrderAdverts() {
+  const state = reactive({
+    adList: [] as Advert[],
+    adModal: null as Advert | null,
+    showRedPackage: false,
+  })
+
+  /** the carousel keeps the adverts that are not web adverts, in their order */
+  async function loadBottom() {
+    state.adList = (await adverts(AD_BOTTOM)).filter((a) => !isWebAdvert(a))
+  }
+
+  /** the dialog shows the first modal advert, and only when it is not a web advert */
+  async function loadModal() {
+    const [first] = await adverts(AD_MODAL)
+    if (first && !isWebAdvert(first)) {
+      state.adModal = first
+      state.showRedPackage = true
+    }
+  }
+
+  function load(isPayment: boolean) {
+    void loadBottom()
+    if (isPayment) void loadModal()
+  }
+
+  function closeModal() {
+    state.showRedPackage = false
+  }
+
+  return { state, load, closeModal }
+}
