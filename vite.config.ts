@@ -43,7 +43,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        // the first test of a file also starts its in-memory database (seconds)
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000, hookTimeout: 20000 },
       },
       {
         extends: true,

@@ -13,7 +13,10 @@ import { Sessions } from './auth.ts'
 import type { Context } from './context.ts'
 import { fail, NOT_SIGNED_IN_MSG, NotSignedIn, Refusal, type Envelope } from './http.ts'
 import { MessageHub } from './hub.ts'
-import { Payments } from './payments.ts'
+import { Payments as Cashier } from './payments.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { migrate } from './db/migrate.ts'
+import { Payments } from './db/payments.ts'
 import { ProviderSimulator } from './simulator.ts'
 import { createStore } from './store/index.ts'
 import businessRoutes from './routes/business.ts'
@@ -29,6 +32,7 @@ import pageRoutes from './routes/pages.ts'
 import skillRoutes from './routes/skill.ts'
 import trailerPaymentRoutes from './routes/trailerpayment.ts'
 import userRoutes from './routes/user.ts'
+import homeRoutes from './routes/home.ts'
 
 export interface ServerOptions {
   // built client to serve at /; null or a missing folder serves a hint instead
@@ -41,6 +45,12 @@ export interface ServerOptions {
   // clock for token and membership expiry (tests)
   now?: () => number
   publicUrl?: string
+  // an open, migrated database that the caller owns and closes (tests);
+  // otherwise one is opened from `databaseUrl` or `dataDir` (null or unset:
+  // in memory) and closed with the server
+  database?: Db
+  databaseUrl?: string
+  dataDir?: string | null
 }
 
 export const DEFAULT_PROVIDER_STEP_MS = 20000
@@ -62,12 +72,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
 
+  const ownsDb = !options.database
+  const db = options.database ?? (await openDatabase({ url: options.databaseUrl, dataDir: options.dataDir ?? null }))
+  if (ownsDb) await migrate(db, now())
+
   const store = createStore(now)
   const hub = new MessageHub()
   const ctx: Context = {
+    db,
     store,
     sessions: new Sessions(now),
-    payments: new Payments(now),
+    payments: new Payments(db, now),
+    cashier: new Cashier(now),
     hub,
     simulator: new ProviderSimulator(store.rescue, hub, options.providerStepMs ?? DEFAULT_PROVIDER_STEP_MS),
     publicUrl: options.publicUrl,
@@ -133,6 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   locationRoutes(app)
   userRoutes(app, ctx)
+  homeRoutes(app, ctx)
   keyRoutes(app, ctx)
   businessRoutes(app, ctx)
   orderRoutes(app, ctx)
@@ -158,6 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     ctx.simulator.close()
     hub.closeAll()
+    if (ownsDb) await db.destroy()
   })
 
   return app

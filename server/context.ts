@@ -1,14 +1,19 @@
 // What every route file gets: the store and the simulated outside services.
 import type { Sessions } from './auth.ts'
 import type { MessageHub } from './hub.ts'
-import type { Payments } from './payments.ts'
+import type { Db } from './db/index.ts'
+import type { Payments } from './db/payments.ts'
+import type { Payments as Cashier } from './payments.ts'
 import type { ProviderSimulator } from './simulator.ts'
 import type { Store } from './store/index.ts'
 
 export interface Context {
+  db: Db
   store: Store
   sessions: Sessions
   payments: Payments
+  // the in-memory cashier the older routes still use
+  cashier: Cashier
   hub: MessageHub
   simulator: ProviderSimulator
   // fixed public address for links that leave the browser (QR codes); when

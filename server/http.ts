@@ -48,9 +48,15 @@ export function text(b: Body, key: string): string {
   return ''
 }
 
+// Whole numbers the database can hold (ids, pages, counts); anything larger
+// names nothing.
+export const MAX_INT = 2147483647
+
 export function int(b: Body, key: string): number | null {
   const t = text(b, key)
-  return /^\d+$/.test(t) ? Number(t) : null
+  if (!/^\d{1,10}$/.test(t)) return null
+  const n = Number(t)
+  return n <= MAX_INT ? n : null
 }
 
 export const money = (cents: number): string => (cents / 100).toFixed(2)

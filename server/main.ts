@@ -1,5 +1,6 @@
 // Starts the demo platform server: API, message channel and the built client.
 import { buildServer, DEFAULT_PROVIDER_STEP_MS } from './app.ts'
+import { DEFAULT_DATA_DIR } from './db/index.ts'
 import { picture, pictureNames } from './media/images.ts'
 
 function envNumber(name: string, fallback: number): number {
@@ -18,6 +19,8 @@ const app = await buildServer({
   providerStepMs: envNumber('DEMO_PROVIDER_STEP_MS', DEFAULT_PROVIDER_STEP_MS),
   devRoutes: process.env.DEMO_DEV_ROUTES !== '0',
   publicUrl: process.env.PUBLIC_URL || undefined,
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  dataDir: process.env.DEMO_DATA_DIR || DEFAULT_DATA_DIR,
   // requests are logged by method and path only: a query string may carry
   // anything a caller put there; the token header is redacted in case a
   // serializer ever includes headers

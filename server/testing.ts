@@ -1,9 +1,37 @@
 // Helpers for the server's own tests.
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { migrate, resetForTests } from './db/migrate.ts'
 
-export function startDemo(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ distDir: null, providerStepMs: 0, ...options })
+// One in-memory database per test file (PGlite takes seconds to start),
+// emptied and seeded afresh for every demo server a test starts.
+let shared: Promise<Db> | null = null
+
+function sharedDatabase(): Promise<Db> {
+  if (!shared) {
+    // left open: it lives as long as the test file's worker
+    shared = (async () => {
+      const db = await openDatabase({ dataDir: null })
+      await migrate(db, Date.now())
+      return db
+    })()
+  }
+  return shared
+}
+
+// A migrated, freshly seeded database for tests of store modules.
+export async function testDatabase(now = Date.now()): Promise<Db> {
+  const db = await sharedDatabase()
+  await resetForTests(db, now)
+  return db
+}
+
+// Each call starts from the seeded demo data; close the previous server first.
+export async function startDemo(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const database = options.database ?? (await testDatabase(now()))
+  return buildServer({ distDir: null, providerStepMs: 0, ...options, database })
 }
 
 export interface Answer {

@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
 import { body, fail, int, ok, requireUser, text } from '../http.ts'
 import { payParams } from '../payments.ts'
-import { rescueStoreView, type RescueStore } from '../store/rescue.ts'
+import { businessView, getBusiness } from '../db/businesses.ts'
 
 export const NO_NEED_PAYMENT = 'no_need_payment'
 
 export default function businessRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, payments } = ctx
+  const { store, cashier: payments } = ctx
 
   app.post('/api/business/businessInfo', async (req) => {
     const id = int(body(req), 'id')
-    const business = id === null ? undefined : store.businesses.get(id)
+    const business = id === null ? undefined : await getBusiness(ctx.db, id)
     if (!business) return fail('门店不存在')
-    return ok(business.kind === 'rescue' ? rescueStoreView(business as RescueStore) : business)
+    return ok(businessView(business))
   })
 
   // Buying the membership. `is_key` is "0" or a pass-code ticket from

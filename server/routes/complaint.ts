@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
+import { getBusiness } from '../db/businesses.ts'
 import { body, fail, int, ok, requireUser, text } from '../http.ts'
 
 const MAX_COMPLAINT_LENGTH = 200
@@ -14,7 +15,7 @@ export default function complaintRoutes(app: FastifyInstance, ctx: Context): voi
     const kind = text(b, 'store')
     if (!complaint) return fail('请输入您的投诉原因')
     if (complaint.length > MAX_COMPLAINT_LENGTH) return fail(`投诉内容不能超过${MAX_COMPLAINT_LENGTH}字`)
-    if (storeId === null || (kind !== '0' && kind !== '1') || !ctx.store.businesses.get(storeId)) return fail('投诉的门店信息有误')
+    if (storeId === null || (kind !== '0' && kind !== '1') || !(await getBusiness(ctx.db, storeId))) return fail('投诉的门店信息有误')
     ctx.store.inbox.complain({
       userId: user.id,
       storeId,

@@ -5,7 +5,7 @@ import { body, fail, int, ok, text } from '../http.ts'
 // Demo-only levers that stand in for the outside world: the payment provider's
 // confirmation and the rescue provider's next step. Off when devRoutes is false.
 export default function devRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, payments, simulator } = ctx
+  const { store, cashier: payments, simulator } = ctx
 
   app.post('/dev/pay/confirm', async (req) => {
     const outTradeNo = text(body(req), 'out_trade_no')

@@ -71,7 +71,7 @@ export function parseRescueRequest(dataText: string, addressText: string): NewOr
 }
 
 export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, payments, simulator } = ctx
+  const { store, cashier: payments, simulator } = ctx
   const { rescue } = store
 
   const ownOrder = (req: FastifyRequest, user: User, key: string): RescueOrder => {

@@ -6,7 +6,7 @@ import { payParams } from '../payments.ts'
 // Paying a finished rescue or tow. Any signed-in user may pay any order: the
 // friend-payment code sends other people here with the order's id.
 export default function trailerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, payments } = ctx
+  const { store, cashier: payments } = ctx
   const { rescue } = store
 
   app.post('/api/trailerpayment/info', async (req) => {

@@ -1,31 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context.ts'
+import { getBusiness } from '../db/businesses.ts'
 import { body, fail, int, NOT_SIGNED_IN_MSG, NotSignedIn, ok, origin, requireUser, text } from '../http.ts'
-import { rescueIcons } from '../store/rescue.ts'
 import { DAY_MS } from '../store/time.ts'
 import type { User } from '../store/users.ts'
 
 const STORE_CHANGE_INTERVAL_MS = 30 * DAY_MS
 
-const HOME_ICONS = [
-  { name: '加油', icon: '/assets/img/icon-fuel.png', url: '/pages/gas_station/index/index', badge: 0 },
-  { name: '团油', icon: '/assets/img/icon-tuanyou.png', url: '/pages/gas_station_tuanyou/index/index', badge: 0 },
-  { name: '洗车', icon: '/assets/img/icon-wash.png', url: '/pages/carwash/index/index', badge: 0 },
-  { name: '餐饮', icon: '/assets/img/icon-food.png', url: '/pages/restaurant/index/index', badge: 1 },
-  { name: '维修', icon: '/assets/img/icon-repair.png', url: '/pages/repair/index/index', badge: 0 },
-  { name: '道路救援', icon: '/assets/img/icon-jump.png', url: '/pages/rescue/index/index', badge: 0 },
-  { name: '拖车', icon: '/assets/img/icon-tow.png', url: '/pages/trailer/index/index', badge: 0 },
-  { name: '优惠券', icon: '/assets/img/icon-coupon.png', url: '/pages/user/coupon/coupon', badge: 'new' },
-]
 const MAX_PICTURE_ADDRESS = 512
 
 // An avatar address the app may show: http(s) or a path on this server, of a sane length.
 function pictureAddress(v: string): string {
   return v.length <= MAX_PICTURE_ADDRESS && /^(https?:\/\/[^\s]+|\/(?!\/)\S*)$/.test(v) ? v : ''
 }
-
-const HOME_NOTICE = '开通KorvelSOS会员，门店10公里内免费道路救援，加油洗车享专属优惠！'
 
 export default function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, sessions } = ctx
@@ -45,7 +33,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
         unionid: text(b, 'unionid'),
         nickname: (text(b, 'nickName') || text(b, 'nickname')).slice(0, 32),
         avatar: pictureAddress(text(b, 'avatarUrl') || text(b, 'avatar')),
-        storeId: storeId !== null && store.businesses.get(storeId) ? storeId : 0,
+        storeId: storeId !== null && (await getBusiness(ctx.db, storeId)) ? storeId : 0,
       })
     }
     const { token, expiresAt } = sessions.issue(user.id)
@@ -83,13 +71,6 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
       return fail('30天内只能修改一次服务门店')
     }
     return ok(1, '可以修改服务门店')
-  })
-
-  app.post('/api/user/geticons', async (req) => {
-    const type = text(body(req), 'type')
-    if (type === '1') return ok({ icon: rescueIcons() })
-    if (type === '0' || type === '') return ok({ icon: HOME_ICONS, notice: HOME_NOTICE })
-    return fail('未知的图标类型')
   })
 
   // A QR code of the delegate-payment link, so a friend can pay the charge.
