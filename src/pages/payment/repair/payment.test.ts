@@ -11,6 +11,8 @@ function open(o: StartOptions = {}): Promise<TestApp> {
     startUrl: '/pages/payment/repair/payment?id=401',
     ...o,
     server: {
+      // the start-up's position fallback, answered so it raises no failure toast
+      '/api/location/get_city_by_ip': ok({}),
       '/api/business/businessInfo': ok(SHOP),
       '/api/user/userinfo': ok({ is_vip: 1 }),
       '/api/repair/payment_repair': ok(PAID),
@@ -47,7 +49,7 @@ describe('repair bill payment', () => {
       ['store_id', '401'],
       ['is_vip', false],
     ])
-    expect(t.route()).toBe('pages/user/repair/details')
+    await vi.waitFor(() => expect(t.route()).toBe('pages/user/repair/details'))
     expect(t.booted.runtime.nav.current()?.query).toEqual({ id: 'RB2001', is_payment: '1' })
   })
 

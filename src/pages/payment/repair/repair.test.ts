@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startApp, ok, type StartOptions, type TestApp } from '~test/harness'
 
 const SHOP = { name: '安心汽修 & 轮胎', shopsign_image: '/shop.jpg', latitude: '31.2', longitude: '121.4', address: '长宁路 1 号', is_repair_naming: 1, repairconfig: [] }
@@ -32,7 +32,7 @@ describe('repair store page', () => {
     expect(t.requests('/api/comment/get_goods')[0].data ?? {}).toEqual({})
     expect(items(t)).toEqual(['全车保养套餐〉￥188.00', '四轮定位〉￥99.00'])
     await t.tap('全车保养套餐')
-    expect(t.route()).toBe('pages/payment/repair/repair_details')
+    await vi.waitFor(() => expect(t.route()).toBe('pages/payment/repair/repair_details'))
     expect(t.booted.runtime.nav.current()?.query).toEqual({ store_id: '401', store_name: '安心汽修 & 轮胎', good_id: '9' })
   })
 
@@ -67,7 +67,7 @@ describe('repair store page', () => {
     await t.tap('点击导航')
     expect(t.location.opened).toEqual([{ latitude: 31.2, longitude: 121.4, address: '长宁路 1 号', name: '安心汽修 & 轮胎' }])
     await t.tap('支付', { exact: true })
-    expect(t.route()).toBe('pages/payment/repair/payment')
+    await vi.waitFor(() => expect(t.route()).toBe('pages/payment/repair/payment'))
     expect(t.booted.runtime.nav.current()?.query).toEqual({ id: '401' })
   })
 })

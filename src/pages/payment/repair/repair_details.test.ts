@@ -19,6 +19,8 @@ function open(o: StartOptions & { item?: Record<string, unknown> } = {}): Promis
     startUrl: '/pages/payment/repair/repair_details?store_id=401&store_name=' + encodeURIComponent('安心汽修 & 轮胎') + '&good_id=9',
     ...o,
     server: {
+      // the start-up's position fallback, answered so it raises no failure toast
+      '/api/location/get_city_by_ip': ok({}),
       '/api/comment/get_goods': ok({ ...ITEM, ...o.item }),
       '/api/user/userinfo': member,
       '/api/repair/payment_repair': ok(PAID),
@@ -78,7 +80,7 @@ describe('service item screen', () => {
       ['oil_choose', 'B'],
     ])
     expect(t.device.payCalls).toEqual([PAID.payParams])
-    expect(t.route()).toBe('pages/user/repair/details')
+    await vi.waitFor(() => expect(t.route()).toBe('pages/user/repair/details'))
     expect(t.booted.runtime.nav.current()?.query).toEqual({ id: 'RP1001', is_payment: '1' })
   })
 

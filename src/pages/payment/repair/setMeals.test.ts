@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startApp, ok, type StartOptions, type TestApp } from '~test/harness'
 
 const MEALS = [
@@ -39,7 +39,7 @@ describe('repair set meal screens', () => {
       ['ids', 1],
       ['is_vip', false],
     ])
-    expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/user/repair/details', query: { id: 'RS1', is_payment: '1' } })
+    await vi.waitFor(() => expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/user/repair/details', query: { id: 'RS1', is_payment: '1' } }))
   })
 
   it('should hold back a set meal whose money is zero', async () => {
@@ -63,7 +63,7 @@ describe('repair set meal screens', () => {
       ['paymentContents', '用户维修套餐支付'],
       ['id', '1'],
     ])
-    expect(t.route()).toBe('pages/user/repair/details')
+    await vi.waitFor(() => expect(t.route()).toBe('pages/user/repair/details'))
   })
 
   it('should lead from the shop page with set meals to a description and to an order screen, paying nothing itself', async () => {
@@ -71,11 +71,11 @@ describe('repair set meal screens', () => {
     expect(t.screen().querySelector('input')?.getAttribute('placeholder')).toBe('请输入自定义价格')
     expect([...t.screen().querySelectorAll('.rp-meal-model')].map((m) => m.textContent)).toEqual(['小保养', '大保养'])
     await t.tap('抢购')
-    expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/payment/repair/set_meal', query: { id: '1' } })
+    await vi.waitFor(() => expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/payment/repair/set_meal', query: { id: '1' } }))
     await t.booted.runtime.nav.back()
     await t.flush()
     await t.tap('大保养')
-    expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/payment/repair/repair_details_copy', query: { id: '2' } })
+    await vi.waitFor(() => expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/payment/repair/repair_details_copy', query: { id: '2' } }))
     expect(t.requests('/api/repair/payment_repair')).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startApp, ok, type TestApp } from '~test/harness'
 
 const HERE = { latitude: 30, longitude: 120 }
@@ -49,7 +49,7 @@ describe('repair shop list', () => {
   it('should open the store page of a tapped shop', async () => {
     const t = await open([shop(401, 1)])
     await t.tapSelector('.ml-upper')
-    expect(t.route()).toBe('pages/payment/repair/repair')
+    await vi.waitFor(() => expect(t.route()).toBe('pages/payment/repair/repair'))
     expect(t.booted.runtime.nav.current()?.query).toEqual({ id: '401' })
   })
 })

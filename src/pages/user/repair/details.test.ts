@@ -13,13 +13,15 @@ const BILL = {
   is_good: 0,
   exchange: 0,
 }
+// the start-up's position fallback, answered so it raises no failure toast
+const QUIET = { '/api/location/get_city_by_ip': ok({}) }
 const VOUCHER = { ...BILL, out_trade_no: 'RG3001', type: '全车保养套餐', is_good: 1 }
 
 function open(query: string, o: StartOptions = {}): Promise<TestApp> {
   return startApp({
     startUrl: '/pages/user/repair/details?' + query,
     ...o,
-    server: { '/api/order/repairDetails': ok(BILL), '/api/ad/list': ok([]), ...o.server },
+    server: { ...QUIET, '/api/order/repairDetails': ok(BILL), '/api/ad/list': ok([]), ...o.server },
   })
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startApp, ok, type Answer, type TestApp } from '~test/harness'
 
 const order = (n: number) => ({ out_trade_no: `RB${n}`, store: { shopsign_image: `/s${n}.jpg`, name: `维修店${n}` }, paytime_text: `2026-12-0${n} 10:00`, price: `${n}0.00` })
@@ -27,7 +27,7 @@ describe('repair order list', () => {
     expect(rows(t)).toEqual(['维修店22026-12-0210:00￥20.00', '维修店12026-12-0110:00￥10.00', '维修店32026-12-0310:00￥30.00'])
     expect(t.screen().querySelector('[role=tablist]')).toBeNull()
     await t.tap('维修店1')
-    expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/user/repair/details', query: { id: 'RB1' } })
+    await vi.waitFor(() => expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/user/repair/details', query: { id: 'RB1' } }))
   })
 })
 
@@ -53,7 +53,7 @@ describe('goods voucher list', () => {
       '/api/ad/list': ok([]),
     })
     await t.tap('套餐1')
-    expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/user/repair/details', query })
+    await vi.waitFor(() => expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/user/repair/details', query }))
     expect(t.screen().querySelector('.ro-action button')?.textContent).toBe(button)
   })
 })
