@@ -83,6 +83,20 @@ describe('home content on start-up', () => {
     ])
   })
 
+  it.each([[''], [null]])('should show no broadcast line for the notice %j', async (notice) => {
+    const t = await start({ '/api/user/geticons': ok({ icon: ICONS, notice }) })
+    expect(home(t).querySelector('.gbro-marquee')).toBeNull()
+    expect(home(t).querySelectorAll('.home-icons .van-grid-item')).toHaveLength(10)
+  })
+
+  it('should open a carousel card through its advert', async () => {
+    const t = await start()
+    await t.tapSelector('.home-ad-close')
+    ;(home(t).querySelectorAll('.home-swiper-image')[1] as HTMLElement).click()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/nav/nav', 'pages/repair/index/index'])
+  })
+
   it('should send the profile once, 10 s after creation', async () => {
     useFakeClock()
     const t = await start()
