@@ -29,9 +29,15 @@ export function usePurchase(options: PurchaseOptions) {
     }
     const data = isRecord(res.data) ? res.data : {}
     const outTradeNo = data.out_trade_no
+    const details = () => platform.nav.open(`/${options.detailsRoute}?id=${encodeComponent(outTradeNo)}&is_payment=1`)
+    // a coupon that covers the whole amount leaves nothing to pay: the order is paid already
+    if (data.payParams === null && outTradeNo) {
+      await details()
+      return
+    }
     const [, result] = await requestPayment(data.payParams)
     if (result) {
-      await platform.nav.open(`/${options.detailsRoute}?id=${encodeComponent(outTradeNo)}&is_payment=1`)
+      await details()
     } else {
       platform.ui.toast({ title: '您取消了支付', icon: 'none' })
     }

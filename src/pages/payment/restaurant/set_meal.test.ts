@@ -179,7 +179,11 @@ describe('set meal order screen', () => {
       },
     })
     expect(button(t)).toBe('立即下单 ￥0.00')
+    t.server.routes['/api/restaurant/setmeal'] = ok({ out_trade_no: 'R0', payParams: null }, '无需支付')
     await t.tap('立即下单')
     expect(t.requests('/api/restaurant/setmeal').map((r) => r.data.coupon_id)).toEqual([21])
+    // nothing to pay: no cashier, straight to the paid order
+    expect(t.device.payCalls).toEqual([])
+    expect(t.booted.runtime.top()?.query).toEqual({ id: 'R0', is_payment: '1' })
   })
 })
