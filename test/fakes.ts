@@ -21,6 +21,8 @@ import type {
   UiFacility,
 } from '@/platform/types'
 import type { PageRuntime } from '@/platform/runtime'
+import { NETWORK_FAILURE_TEXT } from '@/core/http'
+import { createToastGate } from '@/platform/toastGate'
 
 export interface SentRequest {
   path: string
@@ -45,6 +47,8 @@ export interface FakeServer {
   /** requests to one path, in order */
   calls(path: string): SentRequest[]
   paths(): string[]
+  /** the last answer was for a path the test did not script (its 404 is no network failure) */
+  lastUnscripted?: boolean
 }
 
 export function createFakeHttp(server: FakeServer, base: string): HttpFacility {
@@ -53,6 +57,7 @@ export function createFakeHttp(server: FakeServer, base: string): HttpFacility {
     let a = server.routes[req.path]
     // a list answers in turn, its last entry for every later call
     if (Array.isArray(a)) a = a.length > 1 ? a.shift()! : a[0]
+    server.lastUnscripted = !a
     if (!a) return { statusCode: 404, data: { code: 0, msg: 'no such path in the test', time: 1, data: null } }
     const r = typeof a === 'function' ? await a(req.data, req) : a
     if (r.fail) throw new Error('network down')
@@ -107,9 +112,15 @@ export interface UiLog {
   modalAnswers: ModalResult[]
 }
 
-export function createFakeUi(log: UiLog, runtime: PageRuntime): UiFacility {
+export function createFakeUi(log: UiLog, runtime: PageRuntime, server?: FakeServer): UiFacility {
+  const gate = createToastGate()
   return {
-    toast: (o) => void log.toasts.push(o),
+    toast: (o) => {
+      // the API client's network toast for a path the test never scripted is noise, not a finding
+      if (o.title === NETWORK_FAILURE_TEXT && server?.lastUnscripted) return
+      if (!gate.pass(o.once, o.duration ?? 1500)) return
+      log.toasts.push(o)
+    },
     hideToast: () => undefined,
     modal: async (o) => {
       log.modals.push(o)

@@ -155,7 +155,7 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
     },
     makePlatform: (runtime) => ({
       nav: runtime.nav,
-      ui: createFakeUi(ui, runtime),
+      ui: createFakeUi(ui, runtime, server),
       storage,
       http: createFakeHttp(server, burl),
       socket: createFakeSocket(sockets),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startApp, ok, type TestApp } from '~test/harness'
+import { startApp, ok, fail, useFakeClock, type TestApp } from '~test/harness'
 import { $http } from './http'
 import { globalData } from '@/app/globalData'
 import { isRequestFailed } from '@/platform/errors'
@@ -83,11 +83,37 @@ describe('API client', () => {
     ['no answer', { fail: true }],
     ['a text that is not JSON', { status: 200, body: '<html>oops</html>' }],
     ['a JSON value that is not a record', { status: 200, body: [1, 2] }],
-  ])('should fail the call quietly on %s', async (_n, answer) => {
+    ['a status other than 200 without code 401', { status: 502, body: '' }],
+  ])('should fail the call with the network toast on %s', async (_n, answer) => {
     const t: TestApp = await startApp({ server: { '/api/x': answer } })
     const r = await post('/api/x')
     expect(isRequestFailed(r.error)).toBe(true)
-    expect(t.ui.toasts).toEqual([])
+    expect(t.toastTitles()).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it.each([
+    ['an envelope that refuses', fail('余额不足')],
+    ['the 401 procedure', unauthorized],
+  ])('should raise no network toast on %s', async (_n, answer) => {
+    const t = await startApp({ startUrl: '/pages/vip/vip', server: { '/api/x': answer } })
+    t.ui.toasts.length = 0
+    await post('/api/x')
+    await t.flush()
+    expect(t.toastTitles()).not.toContain('网络异常，请稍后重试')
+  })
+
+  it('should raise one network toast for a burst of failures, and another once it has gone', async () => {
+    useFakeClock()
+    try {
+      const t = await startApp({ server: { '/api/x': { fail: true }, '/api/up': { fail: true } } })
+      await Promise.all([post('/api/x'), post('/api/x'), $http.upload('/api/up', { filePath: 'blob:1', name: 'file' }).catch(() => null)])
+      expect(t.toastTitles()).toEqual(['网络异常，请稍后重试'])
+      await vi.advanceTimersByTimeAsync(2100)
+      await post('/api/x')
+      expect(t.toastTitles()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should send a GET without a body', async () => {

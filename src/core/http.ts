@@ -34,15 +34,36 @@ function run401(res: HttpResponse): void {
   globalData.is401 = true
 }
 
+/** The toast a failed call raises by itself, so no screen stays silent. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+const NETWORK_TOAST_MS = 2000
+
+function sayNetworkFailure(): void {
+  // one at a time: a burst of failing calls raises one toast
+  platform.ui.toast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: NETWORK_TOAST_MS, once: 'network' })
+}
+
+function isUnauthorized(res: HttpResponse): boolean {
+  const body = typeof res.data === 'string' ? parseJson(res.data) : res.data
+  return isRecord(body) && body.code === 401
+}
+
+function failStatus(path: string, res: HttpResponse): never {
+  // the 401 procedure says enough by moving to the login screen
+  if (isUnauthorized(res)) run401(res)
+  else sayNetworkFailure()
+  throw new RequestFailed(`HTTP ${res.statusCode} for ${path}`, res)
+}
+
 function afterResponse(path: string, res: HttpResponse): any {
-  if (res.statusCode !== 200) {
-    run401(res)
-    throw new RequestFailed(`HTTP ${res.statusCode} for ${path}`, res)
-  }
+  if (res.statusCode !== 200) failStatus(path, res)
   const body = res.data
   // an empty body reaches the caller as the raw response
   if (body === undefined || body === null || body === '') return res
-  if (!isRecord(body)) throw new RequestFailed(`not an API answer for ${path}`, res)
+  if (!isRecord(body)) {
+    sayNetworkFailure()
+    throw new RequestFailed(`not an API answer for ${path}`, res)
+  }
   if (path === USER_INFO_PATH && isRecord(body.data)) {
     globalData.user_id = Number(body.data.id) || 0
     globalData.is_login = true
@@ -61,6 +82,7 @@ async function send(method: 'GET' | 'POST', path: string, data?: Record<string, 
       timeout: NETWORK_TIMEOUT_MS,
     })
   } catch (e) {
+    sayNetworkFailure()
     throw new RequestFailed(`no answer for ${path}`, e)
   }
   return afterResponse(path, res)
@@ -86,12 +108,10 @@ export const $http = {
         timeout: NETWORK_TIMEOUT_MS,
       })
     } catch (e) {
+      sayNetworkFailure()
       throw new RequestFailed(`upload failed for ${path}`, e)
     }
-    if (res.statusCode !== 200) {
-      run401(res)
-      throw new RequestFailed(`HTTP ${res.statusCode} for ${path}`, res)
-    }
+    if (res.statusCode !== 200) failStatus(path, res)
     return res.data === undefined || res.data === '' ? res : res.data
   },
 }

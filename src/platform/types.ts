@@ -28,6 +28,8 @@ export interface ToastOptions {
   duration?: number
   mask?: boolean
   position?: 'top' | 'middle' | 'bottom'
+  /** while a toast with this key is showing, another one with the same key is dropped */
+  once?: string
 }
 
 export interface ModalOptions {
@@ -36,6 +38,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm destroys something (delete, withdraw): drawn in red */
+  destructive?: boolean
 }
 
 export interface ModalResult {

@@ -35,7 +35,7 @@ describe('feedback pictures', () => {
       ['blob:1', 'blob:2', 'blob:3', 'blob:4'].map((filePath) => ['UPLOAD', { filePath, name: 'file' }]),
     )
     expect(most).toBe(1)
-    expect(t.toastTitles()).toEqual(['上传图片失败', '上传图片失败'])
+    expect(t.toastTitles()).toEqual(['上传图片失败', '网络异常，请稍后重试', '上传图片失败'])
     expect(pictures(t)).toEqual(['a.png', 'd.png'])
     expect(imagesField(t)).toBe('/uploads/a.png,/uploads/d.png')
   })

@@ -3,19 +3,28 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { UiFacility } from '../types'
 import { activeRuntime } from '../runtime'
+import { createToastGate } from '../toastGate'
+
+// both at 4.5:1 or better on the dialog's white
+export const CONFIRM_COLOR = '#1867c0'
+export const DESTRUCTIVE_COLOR = '#d9001b'
+const CANCEL_COLOR = '#333333'
 
 export function createWebUi(): UiFacility {
   let loading: { close(): void } | null = null
+  const gate = createToastGate()
   const topEl = () => activeRuntime().top()?.el ?? null
   return {
-    toast({ title, icon = 'success', duration = 1500, mask, position = 'middle' }) {
+    toast({ title, icon = 'success', duration = 1500, mask, position = 'middle', once }) {
+      if (!gate.pass(once, duration)) return
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       showToast({ message: title, type, duration, position, forbidClick: !!mask, className: 'app-toast' })
     },
     hideToast() {
       closeToast()
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    // Vant's order: cancel left, confirm right; a destructive confirm in red
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', destructive = false }) {
       try {
         await showDialog({
           title,
@@ -23,7 +32,8 @@ export function createWebUi(): UiFacility {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#1989fa',
+          confirmButtonColor: destructive ? DESTRUCTIVE_COLOR : CONFIRM_COLOR,
+          cancelButtonColor: CANCEL_COLOR,
         })
         return { confirm: true, cancel: false }
       } catch {

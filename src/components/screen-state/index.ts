@@ -1,0 +1,5 @@
+import ScreenState from './ScreenState.vue'
+
+export { ScreenState }
+export default ScreenState
+export * from './useScreenData'
