@@ -107,6 +107,19 @@ describe('home content on start-up', () => {
     await t.advance(20000)
     expect(t.requests('/api/user/edit')).toHaveLength(1)
   })
+
+  it('should end the profile timer and the locating run of a stand-alone home screen that was left', async () => {
+    useFakeClock()
+    const t = await start()
+    await t.open('/pages/index/index')
+    await t.booted.runtime.nav.back()
+    await t.flush()
+    const asked = t.location.asked
+    await t.advance(15000)
+    // only the entry shell's own tab sends its profile; the left screen asks the phone no more
+    expect(t.requests('/api/user/edit')).toHaveLength(1)
+    expect(t.location.asked - asked).toBe(3)
+  })
 })
 
 describe('home content when things go wrong', () => {
