@@ -20,7 +20,13 @@ describe('all-orders screen', () => {
   async function openAll(): Promise<TestApp> {
     const t = await startApp({
       storage: { token: 't' },
-      server: { '/api/order/getOrder': ok([{ id: 1, rescue_project: '搭电', planned: 0, statusList: { status: '待接单' } }]) },
+      server: {
+        '/api/order/getOrder': ok([{ id: 1, rescue_project: '搭电', planned: 0, statusList: { status: '待接单' } }]),
+        '/api/order/comeOn': ok([]),
+        '/api/order/carwash': ok([]),
+        '/api/order/repair': ok([]),
+        '/api/order/restaurant': ok([]),
+      },
       startUrl: '/pages/user/user/base',
     })
     await t.open('/pages/user/all_order/all_order')
@@ -38,7 +44,8 @@ describe('all-orders screen', () => {
 
   it('should create every list at once, rescue first, and switch by tab and by swipe', async () => {
     const t = await openAll()
-    expect(t.requests('/api/order/getOrder').map((r) => r.data)).toEqual([{ page: 1 }])
+    const lists = ['/api/order/getOrder', '/api/order/comeOn', '/api/order/carwash', '/api/order/repair', '/api/order/restaurant']
+    expect(lists.map((path) => t.requests(path).map((r) => r.data.page))).toEqual([[1], [1], [1], [1], [1]])
     expect([...t.screen().querySelectorAll('.ao-tab')].map((b) => b.textContent!.trim())).toEqual(['救援订单', '加油订单', '洗车订单', '维修订单', '餐饮订单'])
     expect(visible(t)).toEqual(['orders'])
     expect(t.text()).toContain('搭电')

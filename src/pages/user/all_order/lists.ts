@@ -1,6 +1,6 @@
-// The five order lists of the all-orders screen, in tab order. A list whose
-// component has not landed yet shows a placeholder: plug it in by giving its
-// `component` a loader such as () => import('@/components/order-list/ComeOn.vue').
+// The five order lists of the all-orders screen, in tab order. A list given
+// no component shows a placeholder, so a new kind of order can be added
+// before its list exists.
 import { defineAsyncComponent, type Component } from 'vue'
 
 export interface OrderList {
@@ -13,9 +13,9 @@ export interface OrderList {
 
 export const ORDER_LISTS: OrderList[] = [
   { title: '救援订单', name: 'orders', component: defineAsyncComponent(() => import('../order/RescueOrders.vue')) },
-  { title: '加油订单', name: 'comeOn', component: null },
-  { title: '洗车订单', name: 'carwash', component: null },
-  { title: '维修订单', name: 'repair', component: null },
+  { title: '加油订单', name: 'comeOn', component: defineAsyncComponent(() => import('../come_on/ComeOn.vue')) },
+  { title: '洗车订单', name: 'carwash', component: defineAsyncComponent(() => import('../carwash_orders/Carwash.vue')) },
+  { title: '维修订单', name: 'repair', component: defineAsyncComponent(() => import('../repair/RepairOrders.vue')) },
   { title: '餐饮订单', name: 'restaurant', component: defineAsyncComponent(() => import('../restaurant/RestaurantOrders.vue')) },
 ]
 
