@@ -25,13 +25,13 @@ function open(query: string, o: StartOptions = {}): Promise<TestApp> {
   })
 }
 
-const action = (t: TestApp) => [...t.screen().querySelectorAll<HTMLButtonElement>('.ro-action button')].map((b) => [b.textContent, b.className.replace('ro-btn ', ''), b.disabled])
+const action = (t: TestApp) => [...t.screen().querySelectorAll<HTMLButtonElement>('.od-actions button')].map((b) => [b.textContent?.trim(), b.className.replace('od-button ', ''), b.disabled])
 
 describe('repair order details', () => {
   it('should show the five rows of the order', async () => {
     const t = await open('id=RB2001')
     expect(t.requests('/api/order/repairDetails').map((r) => r.data)).toEqual([{ id: 'RB2001' }])
-    const rows = [...t.screen().querySelectorAll('.ro-row')].map((r) => r.textContent?.replace(/\s+/g, ''))
+    const rows = [...t.screen().querySelectorAll('.od-row')].map((r) => r.textContent?.replace(/\s+/g, ''))
     expect(rows).toEqual(['订单号RB2001', '服务类型维修买单', '单价120.00', '优惠前单价120.00', '支付时间2026-12-2318:00'])
   })
 
@@ -91,10 +91,10 @@ describe('repair order details', () => {
     const ads = { '/api/ad/list': (d: { position: string }) => ok(d.position === 'order_detail_modal' ? [{ image: '/m.png', url: '' }] : [{ image: '/b.png' }, { image: '/w.png', is_web: 1 }]) }
     const t = await open('id=RB2001&is_payment=1', { server: ads })
     expect(t.requests('/api/ad/list').map((r) => r.data.position)).toEqual(['order_detail_bottom', 'order_detail_modal'])
-    expect([...document.querySelectorAll('.ro-ad')].map((i) => i.getAttribute('src'))).toEqual(['/b.png'])
-    expect(document.querySelector('.ro-popup-img')?.getAttribute('src')).toBe('/m.png')
-    await t.tapSelector('.ro-popup-x')
-    expect(document.querySelector('.ro-popup')).toBeNull()
+    expect([...document.querySelectorAll('.ad-carousel-pic')].map((i) => i.getAttribute('src'))).toEqual(['/b.png'])
+    expect(document.querySelector('.ad-dialog-pic')?.getAttribute('src')).toBe('/m.png')
+    await t.tapSelector('.ad-dialog-close')
+    expect(document.querySelector('.ad-dialog')).toBeNull()
 
     const u = await open('id=RB2001', { server: ads })
     expect(u.requests('/api/ad/list').map((r) => r.data.position)).toEqual(['order_detail_bottom'])

@@ -54,6 +54,6 @@ describe('goods voucher list', () => {
     })
     await t.tap('套餐1')
     await vi.waitFor(() => expect(t.booted.runtime.nav.current()).toEqual({ route: 'pages/user/repair/details', query }))
-    expect(t.screen().querySelector('.ro-action button')?.textContent).toBe(button)
+    expect(t.screen().querySelector('.od-actions button')?.textContent?.trim()).toBe(button)
   })
 })
