@@ -68,6 +68,6 @@ export async function newMemberToken(name: string): Promise<string> {
   const login = await devPost('/api/user/applogin', { openid: `e2e-${name}-${Date.now()}-${Math.random().toString(16).slice(2)}` })
   const token: string = login.data.token
   const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
-  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no })
+  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
   return token
 }

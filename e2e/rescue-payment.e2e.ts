@@ -9,7 +9,7 @@ async function memberWithDueTow(): Promise<{ token: string; orderId: number }> {
   const login = await devPost('/api/user/applogin', { openid: `e2e-rescue-pay-${Date.now()}` })
   const token: string = login.data.token
   const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
-  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no })
+  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
   const data = { store_id: 0, xinming: '张三', guzhang: '发动机无法启动', chepai: '沪A12345', dianhua: '13800001111', xiangxidizhi: '', is_trailer: true }
   const address = {
     starting_position: { name: '静安寺', latitude: 31.2236, longitude: 121.4456, click: true },
@@ -19,7 +19,7 @@ async function memberWithDueTow(): Promise<{ token: string; orderId: number }> {
   expect(order.code, order.msg).toBe(1)
   const orderId = Number(order.data)
   for (const step of ['grab_order', 'setout_order', 'finish_order']) {
-    expect((await devPost('/dev/order/advance', { order_id: orderId })).data?.event).toBe(step)
+    expect((await devPost('/dev/order/advance', { order_id: orderId }, token)).data?.event).toBe(step)
   }
   return { token, orderId }
 }

@@ -11,7 +11,7 @@ async function member(): Promise<string> {
   const login = await devPost('/api/user/applogin', { openid: `e2e-rescue-${Date.now()}` })
   const token: string = login.data.token
   const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
-  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no })
+  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
   return token
 }
 
@@ -20,7 +20,7 @@ function channelLogin(page: Page): () => boolean {
   let acknowledged = false
   page.on('websocket', (ws) => {
     ws.on('framereceived', (f) => {
-      if (typeof f.payload === 'string' && f.payload.includes('"type":"login"')) acknowledged = true
+      if (typeof f.payload === 'string' && f.payload.includes('"type":"login","code":1')) acknowledged = true
     })
   })
   return () => acknowledged
@@ -81,7 +81,7 @@ describe('rescue request in the browser', () => {
       // leave the rescue screen, so that only the push can bring it back
       await screenOf(page, RESCUE).getByText('返回').click()
       await expect.poll(() => page.evaluate(() => location.hash)).not.toMatch(/id=/)
-      const advanced = await devPost('/dev/order/advance', { order_id: orderId })
+      const advanced = await devPost('/dev/order/advance', { order_id: orderId }, token)
       expect(advanced.data?.event).toBe(step)
       // restarted: the rescue screen alone on the stack
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + RESCUE)

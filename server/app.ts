@@ -13,7 +13,6 @@ import { Sessions } from './auth.ts'
 import type { Context } from './context.ts'
 import { fail, NOT_SIGNED_IN_MSG, NotSignedIn, Refusal, type Envelope } from './http.ts'
 import { MessageHub } from './hub.ts'
-import { Payments as Cashier } from './payments.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { Payments } from './db/payments.ts'
@@ -32,7 +31,12 @@ import pageRoutes from './routes/pages.ts'
 import skillRoutes from './routes/skill.ts'
 import trailerPaymentRoutes from './routes/trailerpayment.ts'
 import userRoutes from './routes/user.ts'
+import usercenterRoutes, { usercenterDevRoutes } from './routes/usercenter.ts'
+import repairRoutes from './routes/repair.ts'
 import homeRoutes from './routes/home.ts'
+import carwashRoutes from './routes/carwash.ts'
+import storeChangeRoutes, { storeChangeDevRoutes } from './routes/storechange.ts'
+import restaurantRoutes, { restaurantDevRoutes } from './routes/restaurant.ts'
 
 export interface ServerOptions {
   // built client to serve at /; null or a missing folder serves a hint instead
@@ -45,6 +49,8 @@ export interface ServerOptions {
   // clock for token and membership expiry (tests)
   now?: () => number
   publicUrl?: string
+  // how often idle channel sockets are pinged; 0 = never (tests)
+  pingMs?: number
   // an open, migrated database that the caller owns and closes (tests);
   // otherwise one is opened from `databaseUrl` or `dataDir` (null or unset:
   // in memory) and closed with the server
@@ -57,7 +63,7 @@ export const DEFAULT_PROVIDER_STEP_MS = 20000
 
 declare module 'fastify' {
   interface FastifyInstance {
-    pushToUser: (userId: number, message: Record<string, unknown>) => number
+    pushToUser: (userId: number, message: Record<string, unknown>) => Promise<number>
   }
 }
 
@@ -76,16 +82,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = options.database ?? (await openDatabase({ url: options.databaseUrl, dataDir: options.dataDir ?? null }))
   if (ownsDb) await migrate(db, now())
 
-  const store = createStore(now)
-  const hub = new MessageHub()
+  const store = createStore(db, now)
+  const sessions = new Sessions(db, now)
+  const hub = new MessageHub(db, sessions, now, options.pingMs)
   const ctx: Context = {
     db,
     store,
-    sessions: new Sessions(now),
+    sessions,
     payments: new Payments(db, now),
-    cashier: new Cashier(now),
     hub,
-    simulator: new ProviderSimulator(store.rescue, hub, options.providerStepMs ?? DEFAULT_PROVIDER_STEP_MS),
+    simulator: new ProviderSimulator(store.rescue, hub, options.providerStepMs ?? DEFAULT_PROVIDER_STEP_MS, (err) => app.log.error({ error: (err as Error).message }, 'provider step failed')),
     publicUrl: options.publicUrl,
   }
   app.decorate('pushToUser', (userId: number, message: Record<string, unknown>) => hub.pushToUser(userId, message))
@@ -113,12 +119,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('auth', null as never)
   app.addHook('onRequest', async (req) => {
     const header = req.headers.token
-    const check = ctx.sessions.check(typeof header === 'string' ? header : undefined)
+    const check = await ctx.sessions.check(typeof header === 'string' ? header : undefined)
     if (check.kind !== 'user') {
       req.auth = check
       return
     }
-    const user = store.users.get(check.userId)
+    const user = await store.users.get(check.userId)
     req.auth = user ? { kind: 'user', user } : { kind: 'invalid' }
   })
 
@@ -149,6 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   locationRoutes(app)
   userRoutes(app, ctx)
+  usercenterRoutes(app, ctx)
   homeRoutes(app, ctx)
   keyRoutes(app, ctx)
   businessRoutes(app, ctx)
@@ -159,7 +166,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   feedbackRoutes(app, ctx)
   commonRoutes(app, ctx)
   skillRoutes(app)
-  if (options.devRoutes ?? true) devRoutes(app, ctx)
+  repairRoutes(app, ctx)
+  carwashRoutes(app, ctx)
+  storeChangeRoutes(app, ctx)
+  restaurantRoutes(app, ctx)
+  if (options.devRoutes ?? true) {
+    restaurantDevRoutes(app, ctx)
+    devRoutes(app, ctx)
+    usercenterDevRoutes(app, ctx)
+    storeChangeDevRoutes(app, ctx)
+  }
 
   const distDir = options.distDir === null ? null : resolve(options.distDir ?? 'dist')
   const hasClient = distDir !== null && existsSync(resolve(distDir, 'index.html'))
@@ -171,6 +187,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     )
   }
   pageRoutes(app, hasClient ? distDir : null)
+
+  // orders under way before a restart carry on
+  await ctx.simulator.resume()
 
   app.addHook('onClose', async () => {
     ctx.simulator.close()

@@ -1,40 +1,41 @@
 // Sign-in tokens. Only a hash of each token is kept and looked up, so a token
-// is never compared as text and never sits in memory in the clear.
+// is never compared as text and never stored in the clear.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashSecret } from './store/users.ts'
 import { DAY_MS } from './store/time.ts'
+import type { Db } from './db/index.ts'
 
 export const TOKEN_LIFETIME_MS = 30 * DAY_MS
 
-interface Session {
-  userId: number
-  expiresAt: number
-}
-
 export type TokenCheck = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; userId: number }
 
+// Sessions live in the database, so a signed-in phone stays signed in across
+// restarts.
 export class Sessions {
-  private byHash = new Map<string, Session>()
+  constructor(
+    private db: Db,
+    private now: () => number,
+  ) {}
 
-  constructor(private now: () => number) {}
-
-  issue(userId: number): { token: string; expiresAt: number } {
+  async issue(userId: number): Promise<{ token: string; expiresAt: number }> {
     const token = randomBytes(32).toString('hex')
     const expiresAt = this.now() + TOKEN_LIFETIME_MS
-    this.byHash.set(hashSecret(token), { userId, expiresAt })
+    await this.db.insertInto('sessions').values({ token_hash: hashSecret(token), user_id: userId, expires_at: expiresAt }).execute()
     return { token, expiresAt }
   }
 
-  check(token: string | undefined): TokenCheck {
+  async check(token: string | undefined): Promise<TokenCheck> {
     if (!token) return { kind: 'none' }
-    const key = hashSecret(token)
-    const session = this.byHash.get(key)
-    if (!session) return { kind: 'invalid' }
-    if (session.expiresAt < this.now()) {
-      this.byHash.delete(key)
-      return { kind: 'invalid' }
-    }
-    return { kind: 'user', userId: session.userId }
+    // a token is 64 hex digits; anything else is not worth a lookup
+    if (!/^[0-9a-f]{64}$/.test(token)) return { kind: 'invalid' }
+    const session = await this.db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', hashSecret(token)).executeTakeFirst()
+    if (!session || session.expires_at < this.now()) return { kind: 'invalid' }
+    return { kind: 'user', userId: session.user_id }
+  }
+
+  async purge(): Promise<number> {
+    const res = await this.db.deleteFrom('sessions').where('expires_at', '<', this.now()).executeTakeFirst()
+    return Number(res.numDeletedRows)
   }
 }
 

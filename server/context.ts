@@ -3,7 +3,6 @@ import type { Sessions } from './auth.ts'
 import type { MessageHub } from './hub.ts'
 import type { Db } from './db/index.ts'
 import type { Payments } from './db/payments.ts'
-import type { Payments as Cashier } from './payments.ts'
 import type { ProviderSimulator } from './simulator.ts'
 import type { Store } from './store/index.ts'
 
@@ -12,8 +11,6 @@ export interface Context {
   store: Store
   sessions: Sessions
   payments: Payments
-  // the in-memory cashier the older routes still use
-  cashier: Cashier
   hub: MessageHub
   simulator: ProviderSimulator
   // fixed public address for links that leave the browser (QR codes); when

@@ -1,13 +1,59 @@
-// The message server on /ws. A client announces itself with
-// {"type":"login","id":"user_<id>"}; the login carries no token (that is how the
-// app speaks), so pushes carry only order ids and event types, nothing private.
+// The message server on /ws. A client logs in with
+// {"type":"login","id":"user_<id>","token":"<sign-in token>"}; the socket is
+// bound to the token's user, and a login without a valid token or naming
+// someone else is refused. Pushes that find no socket of their user wait in
+// the database (the latest few, for a day) and go out at the next login, so a
+// push sent during a reconnect is not lost.
+import type { Generated } from 'kysely'
 import type { WebSocket } from 'ws'
+import type { Sessions } from './auth.ts'
+import type { Db } from './db/index.ts'
+import { json } from './db/index.ts'
+import type { Json, Millis } from './db/schema.ts'
+import { DAY_MS } from './store/time.ts'
+
+export interface PushesTable {
+  id: Generated<number>
+  user_id: number
+  message: Json<Record<string, unknown>>
+  created_at: Millis
+}
+
+declare module './db/schema.ts' {
+  interface Database {
+    pushes: PushesTable
+  }
+}
+
+export const PENDING_KEPT = 50
+export const PENDING_LIFETIME_MS = DAY_MS
+export const PING_MS = 30000
+export const LOGIN_REFUSED_MSG = '登录已失效'
 
 export class MessageHub {
   private byUser = new Map<number, Set<WebSocket>>()
+  private alive = new Map<WebSocket, boolean>()
+  private pinger: NodeJS.Timeout | null = null
+
+  constructor(
+    private db: Db,
+    private sessions: Sessions,
+    private now: () => number,
+    pingMs = PING_MS,
+  ) {
+    // a socket that does not answer a ping by the next one is dead
+    if (pingMs > 0) {
+      this.pinger = setInterval(() => this.pingAll(), pingMs)
+      this.pinger.unref()
+    }
+  }
 
   attach(socket: WebSocket): void {
     let userId: number | null = null
+    // logins are checked one after another, so the last one sent wins
+    let queue: Promise<void> = Promise.resolve()
+    this.alive.set(socket, true)
+    socket.on('pong', () => this.alive.set(socket, true))
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
       let message: unknown
@@ -17,43 +63,110 @@ export class MessageHub {
         return
       }
       if (!message || typeof message !== 'object') return
-      const { type, id } = message as { type?: unknown; id?: unknown }
-      if (type === 'login' && typeof id === 'string') {
-        const m = /^user_(\d{1,12})$/.exec(id)
-        if (!m) return
-        if (userId !== null) this.byUser.get(userId)?.delete(socket)
-        userId = Number(m[1])
-        const sockets = this.byUser.get(userId) ?? new Set<WebSocket>()
-        sockets.add(socket)
-        this.byUser.set(userId, sockets)
-        socket.send(JSON.stringify({ type: 'login', code: 1 }))
-      }
+      this.alive.set(socket, true)
+      const { type, id, token } = message as { type?: unknown; id?: unknown; token?: unknown }
       // heartbeats only keep the connection in use; nothing to answer
+      if (type !== 'login') return
+      queue = queue.then(async () => {
+        const bound = await this.login(id, token)
+        if (userId !== null) this.unbind(userId, socket)
+        userId = bound
+        if (bound === null) {
+          send(socket, { type: 'login', code: 0, msg: LOGIN_REFUSED_MSG })
+          return
+        }
+        const sockets = this.byUser.get(bound) ?? new Set<WebSocket>()
+        sockets.add(socket)
+        this.byUser.set(bound, sockets)
+        send(socket, { type: 'login', code: 1 })
+        await this.deliverPending(bound, socket)
+      }).catch(() => socket.terminate())
     })
     socket.on('close', () => {
-      if (userId === null) return
-      const sockets = this.byUser.get(userId)
-      sockets?.delete(socket)
-      if (sockets && sockets.size === 0) this.byUser.delete(userId)
+      this.alive.delete(socket)
+      if (userId !== null) this.unbind(userId, socket)
     })
     socket.on('error', () => socket.terminate())
   }
 
-  // Returns how many open connections got the message.
-  pushToUser(userId: number, message: Record<string, unknown>): number {
-    const text = JSON.stringify(message)
+  // The user the login may speak for, or null.
+  private async login(id: unknown, token: unknown): Promise<number | null> {
+    if (typeof id !== 'string' || typeof token !== 'string') return null
+    const m = /^user_(\d{1,10})$/.exec(id)
+    if (!m) return null
+    const check = await this.sessions.check(token)
+    return check.kind === 'user' && check.userId === Number(m[1]) ? check.userId : null
+  }
+
+  private unbind(userId: number, socket: WebSocket): void {
+    const sockets = this.byUser.get(userId)
+    sockets?.delete(socket)
+    if (sockets && sockets.size === 0) this.byUser.delete(userId)
+  }
+
+  private async deliverPending(userId: number, socket: WebSocket): Promise<void> {
+    const waiting = await this.db
+      .deleteFrom('pushes')
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', this.now() - PENDING_LIFETIME_MS)
+      .returning(['id', 'message'])
+      .execute()
+    for (const push of waiting.sort((a, b) => a.id - b.id)) send(socket, push.message)
+  }
+
+  // Returns how many open connections got the message; with none, it waits
+  // for the user's next login.
+  async pushToUser(userId: number, message: Record<string, unknown>): Promise<number> {
     let sent = 0
     for (const socket of this.byUser.get(userId) ?? []) {
       if (socket.readyState === socket.OPEN) {
-        socket.send(text)
+        send(socket, message)
         sent++
       }
     }
+    if (sent === 0) await this.keep(userId, message)
     return sent
   }
 
+  private async keep(userId: number, message: Record<string, unknown>): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+      if (!user) return
+      await trx.insertInto('pushes').values({ user_id: userId, message: json(message), created_at: this.now() }).execute()
+      const oldestKept = await trx.selectFrom('pushes').select('id').where('user_id', '=', userId).orderBy('id', 'desc').offset(PENDING_KEPT - 1).limit(1).executeTakeFirst()
+      if (oldestKept) await trx.deleteFrom('pushes').where('user_id', '=', userId).where('id', '<', oldestKept.id).execute()
+    })
+  }
+
+  async purge(): Promise<number> {
+    const res = await this.db.deleteFrom('pushes').where('created_at', '<', this.now() - PENDING_LIFETIME_MS).executeTakeFirst()
+    return Number(res.numDeletedRows)
+  }
+
+  pingAll(): void {
+    for (const [socket, alive] of this.alive) {
+      if (!alive) {
+        socket.terminate()
+        this.alive.delete(socket)
+        continue
+      }
+      this.alive.set(socket, false)
+      try {
+        socket.ping()
+      } catch {
+        socket.terminate()
+      }
+    }
+  }
+
   closeAll(): void {
-    for (const sockets of this.byUser.values()) for (const socket of sockets) socket.terminate()
+    if (this.pinger) clearInterval(this.pinger)
+    for (const socket of this.alive.keys()) socket.terminate()
+    this.alive.clear()
     this.byUser.clear()
   }
+}
+
+function send(socket: WebSocket, message: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
 }

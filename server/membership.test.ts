@@ -48,13 +48,13 @@ describe('buying the membership', () => {
     expect(body.data.payParams).toMatchObject({ amount: '99.00', description: '成为会员', out_trade_no: body.data.out_trade_no })
     expect(await isVip()).toBe(0)
 
-    const confirm = await post(app, '/dev/pay/confirm', { out_trade_no: body.data.out_trade_no })
+    const confirm = await post(app, '/dev/pay/confirm', { out_trade_no: body.data.out_trade_no }, token)
     expect(confirm.body).toMatchObject({ code: 1, data: { paid: true } })
     const user = (await post(app, '/api/user/userinfo', undefined, token)).body.data
     expect(user.is_vip).toBe(1)
 
-    const again = await post(app, '/dev/pay/confirm', { out_trade_no: body.data.out_trade_no })
-    expect(again.body.code).toBe(1)
+    const again = await post(app, '/dev/pay/confirm', { out_trade_no: body.data.out_trade_no }, token)
+    expect(again.body).toMatchObject({ code: 0, msg: '订单已支付' })
     expect((await post(app, '/api/user/userinfo', undefined, token)).body.data.expire_time).toBe(user.expire_time)
   })
 
@@ -86,7 +86,7 @@ describe('buying the membership', () => {
   })
 
   it('should refuse to confirm an unknown payment number', async () => {
-    expect((await post(app, '/dev/pay/confirm', { out_trade_no: 'VIP000' })).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    expect((await post(app, '/dev/pay/confirm', { out_trade_no: 'VIP000' }, token)).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
   })
 
   it('should need a signed-in user', async () => {

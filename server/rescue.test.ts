@@ -19,14 +19,17 @@ function request(form: Record<string, unknown> = {}, places: Record<string, unkn
 const towing = () => request({ is_trailer: true, guzhang: '车辆因损坏或其他原因无法行驶', fourwheel: 1 }, { destination: DESTINATION })
 
 let app: FastifyInstance
+// the member whose orders the provider lever moves
+let owner = ''
 afterEach(() => app.close())
 
 async function member(options = {}) {
   app = await startDemo(options)
-  return signIn(app, DEMO_MEMBER_OPENID)
+  owner = await signIn(app, DEMO_MEMBER_OPENID)
+  return owner
 }
 
-const advance = (order_id: number) => post(app, '/dev/order/advance', { order_id })
+const advance = (order_id: number) => post(app, '/dev/order/advance', { order_id }, owner)
 
 describe('posting a rescue request', () => {
   it.each([
@@ -146,7 +149,7 @@ describe('message channel', () => {
     const { socket, messages, next } = await connect()
     socket.send('not json')
     socket.send(JSON.stringify({ type: 'dance' }))
-    socket.send(JSON.stringify({ type: 'login', id: 'user_1001' }))
+    socket.send(JSON.stringify({ type: 'login', id: 'user_1001', token }))
     await next('login')
     socket.send(JSON.stringify({ type: 'heartbeat' }))
 
@@ -164,7 +167,7 @@ describe('message channel', () => {
   it('should advance on its own when the simulator has a pace', async () => {
     const token = await member({ providerStepMs: 5 })
     const { socket, next } = await connect()
-    socket.send(JSON.stringify({ type: 'login', id: 'user_1001' }))
+    socket.send(JSON.stringify({ type: 'login', id: 'user_1001', token }))
     await next('login')
     await post(app, '/api/order/order', request(), token)
     expect(await next('finish_order')).toMatchObject({ order_id: 1 })
@@ -175,11 +178,12 @@ describe('message channel', () => {
   it('should not push to other users', async () => {
     const token = await member()
     const { socket, messages, next } = await connect()
-    socket.send(JSON.stringify({ type: 'login', id: 'user_1002' }))
+    const guest = await signIn(app, DEMO_GUEST_OPENID)
+    socket.send(JSON.stringify({ type: 'login', id: 'user_1002', token: guest }))
     await next('login')
     await post(app, '/api/order/order', request(), token)
     expect((await advance(1)).body.code).toBe(1)
-    expect(app.pushToUser(1002, { type: 'probe' })).toBe(1)
+    expect(await app.pushToUser(1002, { type: 'probe' })).toBe(1)
     await next('probe')
     expect(messages.map((m) => m.type)).toEqual(['login', 'probe'])
     socket.close()
@@ -214,7 +218,7 @@ describe('towing charge', () => {
     expect((await post(app, '/api/order/get_order', { order_id: 1 }, friend)).body.data.id).toBe(1)
     const pay = (await post(app, '/api/trailerpayment/payment', { type: 'WxOpen', paytype: 'weixin', id: 1, paymentContents: '用户拖车支付' }, friend)).body
     expect(pay.data.payParams).toMatchObject({ amount: estimate, description: '用户拖车支付' })
-    await post(app, '/dev/pay/confirm', { out_trade_no: pay.data.out_trade_no })
+    await post(app, '/dev/pay/confirm', { out_trade_no: pay.data.out_trade_no }, friend)
 
     expect((await post(app, '/api/order/get_order', {}, token)).body.code).toBe(1)
     expect((await post(app, '/api/trailerpayment/payment', { id: 1 }, token)).body.msg).toBe('订单已支付')
@@ -266,7 +270,7 @@ describe('second rescue fee', () => {
     expect((await post(app, '/api/order/order', request(), token)).body.msg).toBe('请先支付二次救援费用')
     const fee = (await post(app, '/api/order/payment_second', { type: 'WxOpen', app_pay_type: 'weixin', paytype: 'weixin', paymentContents: '二次救援' }, token)).body
     expect(fee.data.payParams).toMatchObject({ amount: '30.00', description: '二次救援' })
-    await post(app, '/dev/pay/confirm', { out_trade_no: fee.data.out_trade_no })
+    await post(app, '/dev/pay/confirm', { out_trade_no: fee.data.out_trade_no }, token)
     expect((await post(app, '/api/order/get_is_pay', {}, token)).body.data).toBe(0)
     expect((await post(app, '/api/order/order', request(), token)).body.code).toBe(1)
     // the paid fee is used up by that order

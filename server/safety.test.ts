@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { Uploads } from './store/uploads.ts'
 import { DEMO_MEMBER_OPENID } from './store/users.ts'
-import { post, signIn, startDemo } from './testing.ts'
+import { post, signIn, startDemo, testDatabase } from './testing.ts'
 
 let app: FastifyInstance
 let token: string
@@ -70,16 +70,31 @@ describe('odd input', () => {
 })
 
 describe('kept uploads', () => {
-  it('should drop the oldest pictures past the byte budget, never the one just stored', () => {
-    const uploads = new Uploads(100)
-    const kind = { ext: 'png', type: 'image/png' }
-    const a = uploads.put(1, kind, Buffer.alloc(60))
-    const b = uploads.put(1, kind, Buffer.alloc(30))
-    expect([uploads.has(a), uploads.has(b)]).toEqual([true, true])
-    const c = uploads.put(1, kind, Buffer.alloc(30))
-    expect([uploads.has(a), uploads.has(b), uploads.has(c)]).toEqual([false, true, true])
-    const big = uploads.put(1, kind, Buffer.alloc(500))
-    expect([uploads.has(b), uploads.has(c), uploads.has(big)]).toEqual([false, false, true])
+  const kind = { ext: 'png', type: 'image/png' }
+  const OTHER = 1002
+
+  it('should drop the oldest pictures past the byte budget, never the one just stored', async () => {
+    const uploads = new Uploads(await testDatabase(), Date.now, 100)
+    const has = (...urls: (string | null)[]) => Promise.all(urls.map((u) => uploads.has(u as string)))
+    const a = await uploads.put(1001, kind, Buffer.alloc(60))
+    const b = await uploads.put(1001, kind, Buffer.alloc(30))
+    expect(await has(a, b)).toEqual([true, true])
+    const c = await uploads.put(1001, kind, Buffer.alloc(30))
+    expect(await has(a, b, c)).toEqual([false, true, true])
+    const big = await uploads.put(1001, kind, Buffer.alloc(500))
+    expect(await has(b, c, big)).toEqual([false, false, true])
+  })
+
+  it("should count each user's pictures against their own quota and keep pictures in use", async () => {
+    const uploads = new Uploads(await testDatabase(), Date.now, 100)
+    const others = await uploads.put(OTHER, kind, Buffer.alloc(90))
+    const used = await uploads.put(1001, kind, Buffer.alloc(60))
+    await uploads.keep([used as string])
+    const spare = await uploads.put(1001, kind, Buffer.alloc(30))
+    // the next one pushes out the spare picture, not the one in use nor the other user's
+    const next = await uploads.put(1001, kind, Buffer.alloc(30))
+    expect(await Promise.all([others, used, spare, next].map((u) => uploads.has(u as string)))).toEqual([true, true, false, true])
+    expect(await uploads.put(1001, kind, Buffer.alloc(50))).toBeNull()
   })
 })
 

@@ -13,6 +13,6 @@ export default function commentRoutes(app: FastifyInstance, ctx: Context): void 
     if (!(await getBusiness(ctx.db, storeId))) return ok([])
     const type = int(b, 'type') ?? 0
     const page = Math.max(1, int(b, 'page') ?? 1)
-    return ok(ctx.store.comments.page(storeId, type, page))
+    return ok(await ctx.store.comments.page(storeId, type, page))
   })
 }

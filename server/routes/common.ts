@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
 import { fail, ok, requireUser } from '../http.ts'
-import { MAX_UPLOAD_BYTES, sniffImage } from '../store/uploads.ts'
+import { MAX_UPLOAD_BYTES, QUOTA_FULL_MSG, sniffImage } from '../store/uploads.ts'
 
 export default function commonRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/common/upload', async (req) => {
@@ -25,12 +25,13 @@ export default function commonRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const kind = sniffImage(content)
     if (!kind) return fail('只能上传图片（jpg、png、gif、webp）')
-    const url = ctx.store.uploads.put(user.id, kind, content)
+    const url = await ctx.store.uploads.put(user.id, kind, content)
+    if (!url) return fail(QUOTA_FULL_MSG)
     return ok({ url }, '上传成功')
   })
 
   app.get('/uploads/:name', async (req, reply) => {
-    const found = ctx.store.uploads.get((req.params as { name: string }).name)
+    const found = await ctx.store.uploads.get((req.params as { name: string }).name)
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply.type(found.type).header('cache-control', 'private, max-age=86400').send(found.body)
   })

@@ -16,7 +16,7 @@ export default function complaintRoutes(app: FastifyInstance, ctx: Context): voi
     if (!complaint) return fail('请输入您的投诉原因')
     if (complaint.length > MAX_COMPLAINT_LENGTH) return fail(`投诉内容不能超过${MAX_COMPLAINT_LENGTH}字`)
     if (storeId === null || (kind !== '0' && kind !== '1') || !(await getBusiness(ctx.db, storeId))) return fail('投诉的门店信息有误')
-    ctx.store.inbox.complain({
+    await ctx.store.inbox.complain({
       userId: user.id,
       storeId,
       store: kind === '1' ? 1 : 0,

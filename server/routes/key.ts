@@ -14,6 +14,6 @@ export default function keyRoutes(app: FastifyInstance, ctx: Context): void {
     const key = text(body(req), 'key')
     const pass = key ? membership.checkCode(key) : null
     if (!pass) return fail('口令有误')
-    return ok(membership.issueTicket(user.id, pass), `口令有效，立减${money(pass.discountCents)}元`)
+    return ok(await membership.issueTicket(user.id, pass), `口令有效，立减${money(pass.discountCents)}元`)
   })
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { isPosition } from '../geo.ts'
 import { body, fail, int, ok, Refusal, requireUser, text } from '../http.ts'
-import { payParams } from '../payments.ts'
+import { sql } from 'kysely'
+import { paymentAnswer } from '../db/payments.ts'
 import { SECOND_RESCUE_FEE_CENTS, SERVICE_RADIUS_KM, type NewOrder, type Place, type RescueOrder } from '../store/rescue.ts'
 import type { User } from '../store/users.ts'
 
@@ -71,12 +72,18 @@ export function parseRescueRequest(dataText: string, addressText: string): NewOr
 }
 
 export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, cashier: payments, simulator } = ctx
+  const { store, payments, simulator } = ctx
   const { rescue } = store
 
-  const ownOrder = (req: FastifyRequest, user: User, key: string): RescueOrder => {
+  // A paid fee is a credit the next request within the window uses up.
+  payments.register('second_rescue', {
+    due: async (trx, p) => ((await store.users.get(p.user_id, trx))?.secondRescueCredits ?? 1) === 0,
+    paid: (trx, p) => store.users.addSecondRescueCredits(trx, p.user_id, 1),
+  })
+
+  const ownOrder = async (req: FastifyRequest, user: User, key: string): Promise<RescueOrder> => {
     const id = int(body(req), key)
-    const order = id === null ? undefined : rescue.get(id)
+    const order = id === null ? undefined : await rescue.get(id)
     if (!order || order.userId !== user.id) throw new Refusal('订单不存在')
     return order
   }
@@ -90,22 +97,22 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const b = body(req)
     const none = ok(null, '暂无进行中的救援订单')
     if (!('order_id' in b)) {
-      const open = rescue.openOf(user.id)
-      return open ? fail('您有进行中的救援订单', rescue.view(open)) : none
+      const open = await rescue.openOf(user.id)
+      return open ? fail('您有进行中的救援订单', await rescue.view(open)) : none
     }
     // a given but unreadable id names no order, never the caller's own one
     const id = int(b, 'order_id')
-    const order = id === null ? undefined : rescue.get(id)
+    const order = id === null ? undefined : await rescue.get(id)
     if (!order || order.status === '0') return none
-    if (order.userId === user.id) return fail('您有进行中的救援订单', rescue.view(order))
+    if (order.userId === user.id) return fail('您有进行中的救援订单', await rescue.view(order))
     if (order.isPay !== '1') return none
-    return fail('该订单待支付', rescue.payerView(order))
+    return fail('该订单待支付', await rescue.payerView(order))
   })
 
   app.post('/api/order/get_order_last', async (req) => {
     const user = requireUser(req)
-    const order = rescue.lastOf(user.id)
-    return order ? ok(rescue.view(order)) : fail('暂无历史订单')
+    const order = await rescue.lastOf(user.id)
+    return order ? ok(await rescue.view(order)) : fail('暂无历史订单')
   })
 
   app.post('/api/order/order', async (req) => {
@@ -113,32 +120,40 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const b = body(req)
     const fields = parseRescueRequest(text(b, 'data'), text(b, 'address'))
     if (!store.users.isVip(user)) return fail('开通会员后才能发起救援')
-    if (rescue.openOf(user.id)) return fail('您有进行中的救援订单，请勿重复提交')
-    const nearest = rescue.nearestStore(fields.start)
+    const nearest = await rescue.nearestStore(fields.start)
     if (!nearest || nearest.km > SERVICE_RADIUS_KM) return fail('您所在位置暂未开通救援服务')
-    if (rescue.secondFeeDue(user.id, user.secondRescueCredits)) return fail('请先支付二次救援费用')
-    // a paid second-rescue fee is used up by this order
-    if (user.secondRescueCredits > 0 && rescue.secondFeeDue(user.id, 0)) user.secondRescueCredits--
-    const order = rescue.create(user.id, nearest.store, fields)
-    simulator.track(order)
-    return ok(order.id, '发布成功')
+    // the checks and the insert take turns per user, so two taps make one order
+    const made = await ctx.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(hashtext(${`rescue-order/${user.id}`}))`.execute(trx)
+      const fresh = await store.users.get(user.id, trx)
+      if (!fresh) throw new Refusal('订单不存在')
+      if (await rescue.openOf(user.id, trx)) return fail('您有进行中的救援订单，请勿重复提交')
+      const credits = fresh.secondRescueCredits
+      if (await rescue.secondFeeDue(user.id, credits, trx)) return fail('请先支付二次救援费用')
+      // a paid second-rescue fee is used up by this order
+      if (credits > 0 && (await rescue.secondFeeDue(user.id, 0, trx))) await store.users.addSecondRescueCredits(trx, user.id, -1)
+      return rescue.create(user.id, nearest.store, fields, trx)
+    })
+    if ('code' in made) return made
+    simulator.track(made)
+    return ok(made.id, '发布成功')
   })
 
   app.post('/api/order/remove', async (req) => {
     const user = requireUser(req)
-    const order = ownOrder(req, user, 'order_id')
-    if (!rescue.withdraw(order)) return fail('救援已被受理，无法撤销')
+    const order = await ownOrder(req, user, 'order_id')
+    if (!(await rescue.withdraw(order))) return fail('救援已被受理，无法撤销')
     simulator.stop(order)
     return ok(null, '撤销成功')
   })
 
   app.post('/api/order/estimatedprice', async (req) => {
-    const order = ownOrder(req, requireUser(req), 'id')
-    return ok(rescue.breakdown(order).all_money)
+    const order = await ownOrder(req, requireUser(req), 'id')
+    return ok((await rescue.breakdown(order)).all_money)
   })
 
   app.post('/api/order/point_serch', async (req) => {
-    const order = ownOrder(req, requireUser(req), 'id')
+    const order = await ownOrder(req, requireUser(req), 'id')
     return ok(rescue.routes(order))
   })
 
@@ -146,21 +161,20 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
   // the request is posted.
   app.post('/api/order/get_is_pay', async (req) => {
     const user = requireUser(req)
-    return ok(rescue.secondFeeDue(user.id, user.secondRescueCredits) ? 1 : 0)
+    return ok((await rescue.secondFeeDue(user.id, user.secondRescueCredits)) ? 1 : 0)
   })
 
   app.post('/api/order/payment_second', async (req) => {
     const user = requireUser(req)
-    if (!rescue.secondFeeDue(user.id, user.secondRescueCredits)) return fail('无需支付二次救援费用')
-    const order = payments.create({
+    if (!(await rescue.secondFeeDue(user.id, user.secondRescueCredits))) return fail('无需支付二次救援费用')
+    const payment = await payments.open({
+      kind: 'second_rescue',
+      ref: user.id,
       userId: user.id,
       amountCents: SECOND_RESCUE_FEE_CENTS,
       description: '二次救援',
       prefix: 'EC',
-      onPaid: () => {
-        user.secondRescueCredits++
-      },
     })
-    return ok({ out_trade_no: order.outTradeNo, payParams: payParams(order) }, '下单成功')
+    return ok(paymentAnswer(payment), '下单成功')
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context.ts'
-import { getBusiness } from '../db/businesses.ts'
+import { getBusiness, summary } from '../db/businesses.ts'
 import { body, fail, int, NOT_SIGNED_IN_MSG, NotSignedIn, ok, origin, requireUser, text } from '../http.ts'
 import { DAY_MS } from '../store/time.ts'
 import type { User } from '../store/users.ts'
@@ -17,7 +17,10 @@ function pictureAddress(v: string): string {
 
 export default function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, sessions } = ctx
-  const userView = (user: User) => store.users.view(user, store.businesses.summary(user.storeId))
+  const userView = async (user: User) => {
+    const row = user.storeId ? await getBusiness(ctx.db, user.storeId) : undefined
+    return store.users.view(user, row ? summary(row) : null)
+  }
 
   // Sign-in with the WeChat identity; the first sign-in creates the account.
   app.post('/api/user/applogin', async (req) => {
@@ -26,9 +29,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (!openid) return fail('登录失败：缺少微信授权信息')
     if (openid.length > 128) return fail('登录失败：授权信息无效')
     const storeId = int(b, 'store_id')
-    let user = store.users.findByOpenid(openid)
+    let user = await store.users.findByOpenid(openid)
     if (!user) {
-      user = store.users.create({
+      user = await store.users.create({
         openid,
         unionid: text(b, 'unionid'),
         nickname: (text(b, 'nickName') || text(b, 'nickname')).slice(0, 32),
@@ -36,7 +39,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
         storeId: storeId !== null && (await getBusiness(ctx.db, storeId)) ? storeId : 0,
       })
     }
-    const { token, expiresAt } = sessions.issue(user.id)
+    const { token, expiresAt } = await sessions.issue(user.id)
     return ok({ openid, token, user_id: user.id, is_vip: store.users.isVip(user) ? 1 : 0, expire_time: Math.floor(expiresAt / 1000) }, '登录成功')
   })
 
@@ -45,23 +48,21 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/userinfo', async (req) => {
     if (req.auth.kind === 'none') return fail(NOT_SIGNED_IN_MSG)
     if (req.auth.kind === 'invalid') throw new NotSignedIn()
-    return ok(userView(req.auth.user))
+    return ok(await userView(req.auth.user))
   })
 
   app.post('/api/user/edit', async (req) => {
-    const user = requireUser(req)
+    let user = requireUser(req)
     const b = body(req)
     const nickname = text(b, 'nickName')
     const avatar = pictureAddress(text(b, 'avatarUrl'))
-    if (nickname) user.nickname = nickname.slice(0, 32)
-    if (avatar) user.avatar = avatar
-    return ok(userView(user), '保存成功')
-  })
-
-  // No second wallet in the demo.
-  app.post('/api/user/usercenterdata', async (req) => {
-    requireUser(req)
-    return ok({ credit2: '0.00' })
+    const patch: { nickname?: string; avatar?: string } = {}
+    if (nickname) patch.nickname = nickname.slice(0, 32)
+    if (avatar) patch.avatar = avatar
+    if (patch.nickname || patch.avatar) user = await store.users.edit(user.id, patch)
+    // an uploaded avatar stays while the profile shows it
+    if (patch.avatar) await store.uploads.keep([patch.avatar.replace(/^https?:\/\/[^/]+/, '')])
+    return ok(await userView(user), '保存成功')
   })
 
   app.post('/api/user/storechangegetstatus', async (req) => {
@@ -77,7 +78,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/get_delegate_code', async (req) => {
     const user = requireUser(req)
     const id = int(body(req), 'order_id')
-    const order = id === null ? undefined : store.rescue.get(id)
+    const order = id === null ? undefined : await store.rescue.get(id)
     if (!order || order.userId !== user.id) return fail('订单不存在')
     if (order.isPay !== '1') return fail('该订单当前无需支付')
     const link = `${origin(req, ctx.publicUrl)}/#/pages/payment/delegate?id=${order.id}`

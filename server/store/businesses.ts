@@ -1,7 +1,5 @@
-// All merchant stores share one id space, because /api/business/businessInfo
-// and the comment and complaint paths take a bare store id. Each vertical
-// registers its own stores here from its own module.
-
+// The fields every store record carries for the client (see db/businesses.ts
+// for the table and the record the client gets).
 export interface Business {
   id: number
   kind: string
@@ -11,26 +9,4 @@ export interface Business {
   latitude: number
   longitude: number
   [field: string]: unknown
-}
-
-export class Businesses {
-  private byId = new Map<number, Business>()
-
-  add(business: Business): void {
-    if (this.byId.has(business.id)) throw new Error(`store id ${business.id} registered twice`)
-    this.byId.set(business.id, business)
-  }
-
-  get(id: number): Business | undefined {
-    return this.byId.get(id)
-  }
-
-  ofKind(kind: string): Business[] {
-    return [...this.byId.values()].filter((b) => b.kind === kind)
-  }
-
-  summary(id: number): { id: number; name: string; address: string; agent_tel: string } | null {
-    const b = this.byId.get(id)
-    return b ? { id: b.id, name: b.name, address: b.address, agent_tel: b.agent_tel } : null
-  }
 }

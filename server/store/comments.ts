@@ -1,5 +1,8 @@
 // Store comments (/api/comment/get). Every store gets a stable set of seeded
 // comments per comment type; comments published later go on top.
+import type { Generated } from 'kysely'
+import type { Db, Tx } from '../db/index.ts'
+import type { Millis } from '../db/schema.ts'
 import { hashText, pick, seeded } from './random.ts'
 import { cstDateTime, DAY_MS } from './time.ts'
 import { DEFAULT_AVATAR } from './users.ts'
@@ -27,9 +30,10 @@ const TEXTS = [
 ]
 
 export class Comments {
-  private published = new Map<string, StoreComment[]>()
-
-  constructor(private now: () => number) {}
+  constructor(
+    private db: Db,
+    private now: () => number,
+  ) {}
 
   private seededFor(storeId: number, type: number): StoreComment[] {
     const random = seeded(hashText(`comments/${storeId}/${type}`))
@@ -44,15 +48,51 @@ export class Comments {
     }))
   }
 
-  add(storeId: number, type: number, entry: Omit<StoreComment, 'id' | 'time'>): void {
-    const key = `${storeId}/${type}`
-    const list = this.published.get(key) ?? []
-    list.unshift({ ...entry, id: `user-${key}-${list.length + 1}`, time: cstDateTime(this.now()) })
-    this.published.set(key, list)
+  async add(storeId: number, type: number, entry: Omit<StoreComment, 'id' | 'time'> & { userId?: number }, db: Db | Tx = this.db): Promise<void> {
+    await db
+      .insertInto('store_comments')
+      .values({ store_id: storeId, type, user_id: entry.userId ?? null, avatar_url: entry.avatarUrl, nickname: entry.nickname, text: entry.text, created_at: this.now() })
+      .execute()
   }
 
-  page(storeId: number, type: number, page: number): StoreComment[] {
-    const all = [...(this.published.get(`${storeId}/${type}`) ?? []), ...this.seededFor(storeId, type)]
-    return all.slice((page - 1) * COMMENT_PAGE_SIZE, page * COMMENT_PAGE_SIZE)
+  // Published comments first (newest on top), then the seeded ones.
+  async page(storeId: number, type: number, page: number): Promise<StoreComment[]> {
+    const from = (page - 1) * COMMENT_PAGE_SIZE
+    const published = await this.db
+      .selectFrom('store_comments')
+      .selectAll()
+      .where('store_id', '=', storeId)
+      .where('type', '=', type)
+      .orderBy('id', 'desc')
+      .offset(from)
+      .limit(COMMENT_PAGE_SIZE)
+      .execute()
+    const rows: StoreComment[] = published.map((r) => ({ id: `user-${r.id}`, avatarUrl: r.avatar_url, nickname: r.nickname, time: cstDateTime(r.created_at), text: r.text }))
+    if (rows.length === COMMENT_PAGE_SIZE) return rows
+    const { count } = await this.db
+      .selectFrom('store_comments')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('store_id', '=', storeId)
+      .where('type', '=', type)
+      .executeTakeFirstOrThrow()
+    const seededFrom = Math.max(0, from - Number(count))
+    return [...rows, ...this.seededFor(storeId, type).slice(seededFrom, seededFrom + COMMENT_PAGE_SIZE - rows.length)]
+  }
+}
+
+export interface StoreCommentsTable {
+  id: Generated<number>
+  store_id: number
+  type: number
+  user_id: number | null
+  avatar_url: string
+  nickname: string
+  text: string
+  created_at: Millis
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    store_comments: StoreCommentsTable
   }
 }

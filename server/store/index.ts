@@ -1,27 +1,22 @@
-// The demo's whole state, in memory and seeded the same way on every start.
-// Each vertical adds its own module here (seed data + its records).
-import { Businesses } from './businesses.ts'
+// The platform's state, kept in the database (see server/db/README.md). Each
+// module here reads and writes its own tables.
+import type { Db } from '../db/index.ts'
 import { Comments } from './comments.ts'
 import { Membership } from './membership.ts'
 import { Inbox } from './messages.ts'
-import { RescueOrders, seedRescueStores } from './rescue.ts'
+import { RescueOrders } from './rescue.ts'
 import { Uploads } from './uploads.ts'
-import { seedUsers, Users } from './users.ts'
+import { Users } from './users.ts'
 
-export function createStore(now: () => number) {
-  const businesses = new Businesses()
-  seedRescueStores(businesses)
-  const users = new Users(now)
-  seedUsers(users, now())
+export function createStore(db: Db, now: () => number) {
   return {
     now,
-    businesses,
-    users,
-    membership: new Membership(now),
-    rescue: new RescueOrders(businesses, now),
-    comments: new Comments(now),
-    inbox: new Inbox(),
-    uploads: new Uploads(),
+    users: new Users(db, now),
+    membership: new Membership(db, now),
+    rescue: new RescueOrders(db, now),
+    comments: new Comments(db, now),
+    inbox: new Inbox(db),
+    uploads: new Uploads(db, now),
   }
 }
 

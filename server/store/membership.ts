@@ -3,6 +3,8 @@
 // the code itself is sent only once.
 import { randomBytes } from 'node:crypto'
 import { sameSecret } from '../auth.ts'
+import type { Db, Tx } from '../db/index.ts'
+import type { Millis } from '../db/schema.ts'
 import { hashSecret } from './users.ts'
 
 export const BASE_PRICE_CENTS = 9900
@@ -21,18 +23,26 @@ export const PASS_CODES: PassCode[] = [
   { code: 'KORVEL100', discountCents: 10000 },
 ]
 
-const TICKET_LIFETIME_MS = 30 * 60 * 1000
+export const TICKET_LIFETIME_MS = 30 * 60 * 1000
 
-interface Ticket {
-  userId: number
-  discountCents: number
-  expiresAt: number
+export interface PassTicketsTable {
+  ticket_hash: string
+  user_id: number
+  discount_cents: number
+  expires_at: Millis
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    pass_tickets: PassTicketsTable
+  }
 }
 
 export class Membership {
-  private tickets = new Map<string, Ticket>()
-
-  constructor(private now: () => number) {}
+  constructor(
+    private db: Db,
+    private now: () => number,
+  ) {}
 
   priceCents(plateformId: string): number {
     return Object.hasOwn(PARTNER_PRICES_CENTS, plateformId) ? PARTNER_PRICES_CENTS[plateformId] : BASE_PRICE_CENTS
@@ -46,18 +56,29 @@ export class Membership {
     return found
   }
 
-  issueTicket(userId: number, pass: PassCode): string {
+  async issueTicket(userId: number, pass: PassCode): Promise<string> {
     const ticket = randomBytes(16).toString('hex')
-    this.tickets.set(hashSecret(ticket), { userId, discountCents: pass.discountCents, expiresAt: this.now() + TICKET_LIFETIME_MS })
+    await this.db
+      .insertInto('pass_tickets')
+      .values({ ticket_hash: hashSecret(ticket), user_id: userId, discount_cents: pass.discountCents, expires_at: this.now() + TICKET_LIFETIME_MS })
+      .execute()
     return ticket
   }
 
-  // null: unknown, expired or someone else's ticket.
-  redeemTicket(userId: number, ticket: string): number | null {
-    const key = hashSecret(ticket)
-    const found = this.tickets.get(key)
-    if (!found || found.userId !== userId || found.expiresAt < this.now()) return null
-    this.tickets.delete(key)
-    return found.discountCents
+  // null: unknown, expired or someone else's ticket. A ticket is used once.
+  async redeemTicket(userId: number, ticket: string, db: Db | Tx = this.db): Promise<number | null> {
+    const used = await db
+      .deleteFrom('pass_tickets')
+      .where('ticket_hash', '=', hashSecret(ticket))
+      .where('user_id', '=', userId)
+      .where('expires_at', '>=', this.now())
+      .returning('discount_cents')
+      .executeTakeFirst()
+    return used ? used.discount_cents : null
+  }
+
+  async purge(): Promise<number> {
+    const res = await this.db.deleteFrom('pass_tickets').where('expires_at', '<', this.now()).executeTakeFirst()
+    return Number(res.numDeletedRows)
   }
 }

@@ -1,8 +1,14 @@
 // Rescue and towing: the rescue stores, the service icons, the users' orders,
 // their simulated progress and the charge worked out from the route.
+import type { Selectable, Updateable } from 'kysely'
+import { businessesOfKind, getBusiness, type BusinessRow } from '../db/businesses.ts'
+import type { Db, Tx } from '../db/index.ts'
+import { json } from '../db/index.ts'
+import { nextOrderNumber } from '../db/payments.ts'
+import type { Json, Millis } from '../db/schema.ts'
 import { distanceKm, roadRoute, routeLengthKm, routeUntil, type Point } from '../geo.ts'
-import type { Business, Businesses } from './businesses.ts'
-import { cstDateTime, cstStamp, DAY_MS } from './time.ts'
+import type { Business } from './businesses.ts'
+import { cstDateTime, DAY_MS } from './time.ts'
 
 export interface Crew {
   tid: number
@@ -71,14 +77,24 @@ export const RESCUE_STORES: RescueStore[] = [
   }),
 ]
 
-export function seedRescueStores(businesses: Businesses): void {
-  for (const store of RESCUE_STORES) businesses.add(store)
-}
-
-// Public part of a rescue store (the tariffs and crew stay on the server).
-export function rescueStoreView(store: RescueStore): Record<string, unknown> {
-  const { rescue: _r, towing: _t, fourwheelCents: _f, crew: _c, ...rest } = store
-  return { ...rest, trailer_start_price: (store.towing.startCents / 100).toFixed(2), trailer_overstep_price: (store.towing.overstepCents / 100).toFixed(2) }
+// The rescue store behind a row of the store table (its tariffs and crew sit
+// in the row's private part).
+export function rescueStoreFromRow(row: BusinessRow): RescueStore {
+  const extra = row.extra as { free_distance: number; overstep_price: string; private: Pick<RescueStore, 'rescue' | 'towing' | 'fourwheelCents' | 'crew'> }
+  return {
+    id: row.id,
+    kind: 'rescue',
+    name: row.name,
+    agent_tel: row.phone,
+    address: row.address,
+    latitude: row.lat,
+    longitude: row.lng,
+    businessscope: row.businessscope,
+    image: row.pictures,
+    free_distance: extra.free_distance,
+    overstep_price: extra.overstep_price,
+    ...extra.private,
+  }
 }
 
 // --- service icons ----------------------------------------------------------
@@ -209,123 +225,201 @@ const STATUS_TEXT: Record<OrderStatus, string> = {
 
 const CITY_SPEED_KMH = 30
 
+export interface RescueOrdersTable {
+  id: import('kysely').Generated<number>
+  order_sn: string
+  user_id: number
+  store_id: number
+  status: OrderStatus
+  is_pay: PayState
+  is_trailer: boolean
+  fourwheel: number
+  name: string
+  telephone: string
+  license_plate: string
+  fault: string
+  project: string
+  detail_address: string
+  start: Json<Place>
+  destination: Json<Place | null>
+  provider_route: Json<Point[]>
+  tow_route: Json<Point[] | null>
+  created_at: Millis
+  grabbed_at: Millis | null
+  setout_at: Millis | null
+  finished_at: Millis | null
+  paid_at: Millis | null
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    rescue_orders: RescueOrdersTable
+  }
+}
+
+const fromRow = (r: Selectable<RescueOrdersTable>): RescueOrder => ({
+  id: r.id,
+  orderSn: r.order_sn,
+  userId: r.user_id,
+  storeId: r.store_id,
+  status: r.status,
+  isPay: r.is_pay,
+  isTrailer: r.is_trailer,
+  fourwheel: r.fourwheel ? 1 : 0,
+  name: r.name,
+  telephone: r.telephone,
+  licensePlate: r.license_plate,
+  fault: r.fault,
+  project: r.project,
+  detailAddress: r.detail_address,
+  start: r.start,
+  destination: r.destination,
+  providerRoute: r.provider_route,
+  towRoute: r.tow_route,
+  createdAt: r.created_at,
+  grabbedAt: r.grabbed_at,
+  setoutAt: r.setout_at,
+  finishedAt: r.finished_at,
+  paidAt: r.paid_at,
+})
+
 export class RescueOrders {
-  private byId = new Map<number, RescueOrder>()
-  private nextId = 1
-  private nextSn = 1
+  // seeded rows that never change while the server runs
+  private stores: Promise<Map<number, RescueStore>> | null = null
 
   constructor(
-    private businesses: Businesses,
+    private db: Db,
     private now: () => number,
   ) {}
 
-  get(id: number): RescueOrder | undefined {
-    return this.byId.get(id)
+  private rescueStores(): Promise<Map<number, RescueStore>> {
+    this.stores ??= businessesOfKind(this.db, 'rescue').then((rows) => new Map(rows.map((r) => [r.id, rescueStoreFromRow(r)])))
+    return this.stores
   }
 
-  ofUser(userId: number): RescueOrder[] {
-    return [...this.byId.values()].filter((o) => o.userId === userId).sort((a, b) => b.id - a.id)
+  async get(id: number, db: Db | Tx = this.db): Promise<RescueOrder | undefined> {
+    const row = await db.selectFrom('rescue_orders').selectAll().where('id', '=', id).executeTakeFirst()
+    return row && fromRow(row)
   }
 
   isOpen(order: RescueOrder): boolean {
     return order.status !== '0' && order.status !== '5'
   }
 
-  openOf(userId: number): RescueOrder | undefined {
-    return this.ofUser(userId).find((o) => this.isOpen(o))
+  async openOf(userId: number, db: Db | Tx = this.db): Promise<RescueOrder | undefined> {
+    const row = await db.selectFrom('rescue_orders').selectAll().where('user_id', '=', userId).where('status', 'not in', ['0', '5']).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    return row && fromRow(row)
   }
 
-  lastOf(userId: number): RescueOrder | undefined {
-    return this.ofUser(userId)[0]
+  async lastOf(userId: number): Promise<RescueOrder | undefined> {
+    const row = await this.db.selectFrom('rescue_orders').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    return row && fromRow(row)
   }
 
-  store(order: RescueOrder): RescueStore {
-    return this.businesses.get(order.storeId) as RescueStore
+  // Orders the provider has still to move (after a restart, too).
+  async moving(): Promise<RescueOrder[]> {
+    const rows = await this.db.selectFrom('rescue_orders').selectAll().where('status', 'in', ['1', '2', '3']).orderBy('id').execute()
+    return rows.map(fromRow)
   }
 
-  nearestStore(point: Point): { store: RescueStore; km: number } | null {
+  async store(order: RescueOrder): Promise<RescueStore> {
+    const known = (await this.rescueStores()).get(order.storeId)
+    if (known) return known
+    const row = await getBusiness(this.db, order.storeId)
+    if (!row) throw new Error(`rescue store ${order.storeId} is missing`)
+    return rescueStoreFromRow(row)
+  }
+
+  async nearestStore(point: Point): Promise<{ store: RescueStore; km: number } | null> {
     let best: { store: RescueStore; km: number } | null = null
-    for (const b of this.businesses.ofKind('rescue')) {
+    for (const b of (await this.rescueStores()).values()) {
       const km = distanceKm(point, b)
-      if (!best || km < best.km) best = { store: b as RescueStore, km }
+      if (!best || km < best.km) best = { store: b, km }
     }
     return best
   }
 
   // A second request within the window costs a fee, unless one is paid already.
-  secondFeeDue(userId: number, credits: number): boolean {
+  async secondFeeDue(userId: number, credits: number, db: Db | Tx = this.db): Promise<boolean> {
     if (credits > 0) return false
     const since = this.now() - SECOND_RESCUE_WINDOW_MS
-    return this.ofUser(userId).some((o) => o.status !== '0' && o.createdAt >= since)
+    const row = await db.selectFrom('rescue_orders').select('id').where('user_id', '=', userId).where('status', '<>', '0').where('created_at', '>=', since).limit(1).executeTakeFirst()
+    return !!row
   }
 
-  create(userId: number, store: RescueStore, fields: NewOrder): RescueOrder {
-    const id = this.nextId++
+  async create(userId: number, store: RescueStore, fields: NewOrder, db: Db | Tx = this.db): Promise<RescueOrder> {
     const createdAt = this.now()
-    const order: RescueOrder = {
-      id,
-      orderSn: `JY${cstStamp(createdAt)}${String(this.nextSn++).padStart(4, '0')}`,
-      userId,
-      storeId: store.id,
-      status: '1',
-      isPay: '0',
-      project: projectFor(fields.fault, fields.isTrailer),
-      ...fields,
-      providerRoute: roadRoute(store, fields.start),
-      towRoute: fields.isTrailer && fields.destination ? roadRoute(fields.start, fields.destination) : null,
-      createdAt,
-      grabbedAt: null,
-      setoutAt: null,
-      finishedAt: null,
-      paidAt: null,
-    }
-    this.byId.set(id, order)
-    return order
+    const row = await db
+      .insertInto('rescue_orders')
+      .values({
+        order_sn: await nextOrderNumber(db, 'JY', createdAt),
+        user_id: userId,
+        store_id: store.id,
+        status: '1',
+        is_pay: '0',
+        is_trailer: fields.isTrailer,
+        fourwheel: fields.fourwheel,
+        name: fields.name,
+        telephone: fields.telephone,
+        license_plate: fields.licensePlate,
+        fault: fields.fault,
+        project: projectFor(fields.fault, fields.isTrailer),
+        detail_address: fields.detailAddress,
+        start: json(fields.start),
+        destination: json(fields.destination),
+        provider_route: json(roadRoute(store, fields.start)),
+        tow_route: json(fields.isTrailer && fields.destination ? roadRoute(fields.start, fields.destination) : null),
+        created_at: createdAt,
+        grabbed_at: null,
+        setout_at: null,
+        finished_at: null,
+        paid_at: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return fromRow(row)
   }
 
-  withdraw(order: RescueOrder): boolean {
-    if (order.status !== '1') return false
-    order.status = '0'
-    return true
+  async withdraw(order: RescueOrder): Promise<boolean> {
+    const res = await this.db.updateTable('rescue_orders').set({ status: '0' }).where('id', '=', order.id).where('status', '=', '1').executeTakeFirst()
+    return Number(res.numUpdatedRows) === 1
   }
 
   // One step of the provider's work; null when there is nothing left to do.
-  advance(order: RescueOrder): Advance | null {
+  // The step applies only to the state it was worked out from.
+  async advance(order: RescueOrder): Promise<{ event: Advance; order: RescueOrder } | null> {
     const at = this.now()
+    let event: Advance
+    let set: Pick<Updateable<RescueOrdersTable>, 'status' | 'is_pay' | 'grabbed_at' | 'setout_at' | 'finished_at'>
     switch (order.status) {
       case '1':
-        order.status = '2'
-        order.grabbedAt = at
-        return 'grab_order'
+        event = 'grab_order'
+        set = { status: '2', grabbed_at: at }
+        break
       case '2':
-        order.status = '3'
-        order.setoutAt = at
-        return 'setout_order'
+        event = 'setout_order'
+        set = { status: '3', setout_at: at }
+        break
       case '3':
-        order.finishedAt = at
-        if (this.breakdown(order).allCents > 0) {
-          order.status = '4'
-          order.isPay = '1'
-        } else {
-          order.status = '5'
-        }
-        return 'finish_order'
+        event = 'finish_order'
+        set = (await this.breakdown(order)).allCents > 0 ? { status: '4', is_pay: '1', finished_at: at } : { status: '5', finished_at: at }
+        break
       default:
         return null
     }
+    const row = await this.db.updateTable('rescue_orders').set(set).where('id', '=', order.id).where('status', '=', order.status).returningAll().executeTakeFirst()
+    return row ? { event, order: fromRow(row) } : null
   }
 
-  markPaid(order: RescueOrder): void {
-    if (order.isPay !== '1') return
-    order.isPay = '2'
-    order.status = '5'
-    order.paidAt = this.now()
+  // The charge is paid: the order is done. Runs in the payment's transaction.
+  async markPaid(trx: Tx, orderId: number): Promise<void> {
+    await trx.updateTable('rescue_orders').set({ is_pay: '2', status: '5', paid_at: this.now() }).where('id', '=', orderId).where('is_pay', '=', '1').execute()
   }
 
   // Charged kilometres: the tow from the car to the destination, or for a
   // roadside rescue the drive from the store to the car.
-  breakdown(order: RescueOrder): Breakdown & { allCents: number } {
-    const store = this.store(order)
+  async breakdown(order: RescueOrder): Promise<Breakdown & { allCents: number }> {
+    const store = await this.store(order)
     if (order.isTrailer && order.towRoute) {
       return chargeBreakdown(routeLengthKm(order.towRoute), store.towing, order.fourwheel ? store.fourwheelCents : 0)
     }
@@ -372,8 +466,8 @@ export class RescueOrders {
 
   // What a friend who pays the charge sees: the order and its store, nothing
   // about the owner, the car or the crew.
-  payerView(order: RescueOrder): Record<string, unknown> {
-    const store = this.store(order)
+  async payerView(order: RescueOrder): Promise<Record<string, unknown>> {
+    const store = await this.store(order)
     return {
       id: order.id,
       order_sn: order.orderSn,
@@ -385,15 +479,15 @@ export class RescueOrders {
       store_id: store.id,
       store_name: store.name,
       store_tel: store.agent_tel,
-      money: order.status === '4' || order.status === '5' ? this.breakdown(order).all_money : '0.00',
+      money: order.status === '4' || order.status === '5' ? (await this.breakdown(order)).all_money : '0.00',
       time_text: cstDateTime(order.createdAt),
     }
   }
 
-  view(order: RescueOrder): Record<string, unknown> {
-    const store = this.store(order)
+  async view(order: RescueOrder): Promise<Record<string, unknown>> {
+    const store = await this.store(order)
     const taken = order.status !== '0' && order.status !== '1'
-    const breakdown = this.breakdown(order)
+    const breakdown = await this.breakdown(order)
     return {
       id: order.id,
       order_sn: order.orderSn,

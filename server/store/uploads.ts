@@ -1,11 +1,14 @@
-// Uploaded pictures, held in memory (oldest dropped past the cap) and served
+// Uploaded pictures, kept in the database under a quota per user and served
 // back under /uploads/.
 import { randomBytes } from 'node:crypto'
+import type { Generated } from 'kysely'
+import type { Db } from '../db/index.ts'
+import type { Millis } from '../db/schema.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-const MAX_KEPT = 300
-// all kept pictures together; past it the oldest go first
-export const MAX_KEPT_BYTES = 64 * 1024 * 1024
+// each user's own pictures together; past it their oldest unused ones go
+export const USER_QUOTA_BYTES = 30 * 1024 * 1024
+export const USER_QUOTA_FILES = 40
 
 export interface ImageKind {
   ext: string
@@ -22,30 +25,76 @@ export function sniffImage(head: Buffer): ImageKind | null {
   return null
 }
 
+export interface UploadsTable {
+  name: string
+  user_id: number
+  type: string
+  size: number
+  body: Buffer
+  referenced: Generated<boolean>
+  created_at: Millis
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    uploads: UploadsTable
+  }
+}
+
+export const QUOTA_FULL_MSG = '图片空间已满，请稍后再试'
+
 export class Uploads {
-  private files = new Map<string, { type: string; body: Buffer; userId: number }>()
-  private bytes = 0
+  constructor(
+    private db: Db,
+    private now: () => number,
+    private quotaBytes = USER_QUOTA_BYTES,
+    private quotaFiles = USER_QUOTA_FILES,
+  ) {}
 
-  constructor(private maxBytes = MAX_KEPT_BYTES) {}
-
-  put(userId: number, kind: ImageKind, body: Buffer): string {
+  // Makes room within the user's own quota by dropping their oldest pictures
+  // that nothing uses yet, never the one being stored; null when the quota is
+  // full of pictures in use.
+  async put(userId: number, kind: ImageKind, body: Buffer): Promise<string | null> {
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
-    this.files.set(name, { type: kind.type, body, userId })
-    this.bytes += body.length
-    // never drop the picture just stored
-    while (this.files.size > 1 && (this.files.size > MAX_KEPT || this.bytes > this.maxBytes)) {
-      const [oldest, file] = this.files.entries().next().value as [string, { body: Buffer }]
-      this.files.delete(oldest)
-      this.bytes -= file.body.length
-    }
-    return `/uploads/${name}`
+    return this.db.transaction().execute(async (trx) => {
+      const files = await trx.selectFrom('uploads').select(['name', 'size', 'referenced']).where('user_id', '=', userId).orderBy('created_at').orderBy('name').forUpdate().execute()
+      let bytes = files.reduce((n, f) => n + f.size, 0) + body.length
+      let count = files.length + 1
+      const drop: string[] = []
+      for (const f of files) {
+        if (bytes <= this.quotaBytes && count <= this.quotaFiles) break
+        if (f.referenced) continue
+        drop.push(f.name)
+        bytes -= f.size
+        count--
+      }
+      // pictures in use fill the quota; a picture alone over it is still kept
+      // (the upload limit bounds it)
+      const kept = files.length - drop.length
+      if ((bytes > this.quotaBytes || count > this.quotaFiles) && kept > 0) return null
+      if (drop.length) await trx.deleteFrom('uploads').where('name', 'in', drop).execute()
+      await trx.insertInto('uploads').values({ name, user_id: userId, type: kind.type, size: body.length, body, created_at: this.now() }).execute()
+      return `/uploads/${name}`
+    })
   }
 
-  get(name: string): { type: string; body: Buffer } | undefined {
-    return this.files.get(name)
+  async get(name: string): Promise<{ type: string; body: Buffer } | undefined> {
+    if (!/^[0-9a-f]{24}\.[a-z]{3,4}$/.test(name)) return undefined
+    return this.db.selectFrom('uploads').select(['type', 'body']).where('name', '=', name).executeTakeFirst()
   }
 
-  has(url: string): boolean {
-    return url.startsWith('/uploads/') && this.files.has(url.slice('/uploads/'.length))
+  private static nameOf(url: string): string | null {
+    return url.startsWith('/uploads/') ? url.slice('/uploads/'.length) : null
+  }
+
+  async has(url: string): Promise<boolean> {
+    const name = Uploads.nameOf(url)
+    return !!name && !!(await this.get(name))
+  }
+
+  // Pictures a feedback or a profile uses are never dropped to make room.
+  async keep(urls: string[]): Promise<void> {
+    const names = urls.map(Uploads.nameOf).filter((n): n is string => !!n)
+    if (names.length) await this.db.updateTable('uploads').set({ referenced: true }).where('name', 'in', names).execute()
   }
 }

@@ -1,6 +1,9 @@
 // Platform users. One user per WeChat openid; the openid itself is kept only as
 // a hash, so lookups never compare secrets character by character.
 import { createHash } from 'node:crypto'
+import { sql, type Selectable } from 'kysely'
+import type { Db, Tx } from '../db/index.ts'
+import type { UsersTable } from '../db/schema.ts'
 import { cstDate, DAY_MS } from './time.ts'
 
 export interface User {
@@ -24,7 +27,6 @@ export interface User {
 
 export const DEFAULT_AVATAR = '/assets/img/avatar.png'
 export const MEMBERSHIP_DAYS = 365
-const FIRST_NEW_USER_ID = 1024
 
 export const hashSecret = (secret: string): string => createHash('sha256').update(secret, 'utf8').digest('hex')
 
@@ -35,56 +37,98 @@ export interface StoreSummary {
   agent_tel: string
 }
 
+type UserRow = Selectable<UsersTable>
+
+const fromRow = (r: UserRow): User => ({
+  id: r.id,
+  openidHash: r.openid_hash,
+  unionid: r.unionid,
+  nickname: r.nickname,
+  avatar: r.avatar,
+  mobile: r.mobile,
+  moneyCents: r.money_cents,
+  oil92: r.oil92,
+  oil95: r.oil95,
+  storeId: r.store_id,
+  vipUntil: r.vip_until,
+  isRecommend: r.is_recommend,
+  createdAt: r.created_at,
+  storeChangedAt: r.store_changed_at,
+  secondRescueCredits: r.second_rescue_credits,
+})
+
 export class Users {
-  private byId = new Map<number, User>()
-  private byOpenid = new Map<string, User>()
-  private nextId = FIRST_NEW_USER_ID
+  constructor(
+    private db: Db,
+    private now: () => number,
+  ) {}
 
-  constructor(private now: () => number) {}
-
-  add(user: User): User {
-    this.byId.set(user.id, user)
-    this.byOpenid.set(user.openidHash, user)
-    return user
+  async get(id: number, db: Db | Tx = this.db): Promise<User | undefined> {
+    const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+    return row && fromRow(row)
   }
 
-  get(id: number): User | undefined {
-    return this.byId.get(id)
+  async findByOpenid(openid: string): Promise<User | undefined> {
+    const row = await this.db.selectFrom('users').selectAll().where('openid_hash', '=', hashSecret(openid)).executeTakeFirst()
+    return row && fromRow(row)
   }
 
-  findByOpenid(openid: string): User | undefined {
-    return this.byOpenid.get(hashSecret(openid))
+  // Two first sign-ins of one openid at once make one account.
+  async create(fields: { openid: string; unionid?: string; nickname?: string; avatar?: string; storeId?: number }): Promise<User> {
+    const openidHash = hashSecret(fields.openid)
+    const inserted = await this.db
+      .insertInto('users')
+      .values({
+        openid_hash: openidHash,
+        unionid: fields.unionid ?? '',
+        // the id is not known before the insert; the default name is set below
+        nickname: fields.nickname || '',
+        avatar: fields.avatar || DEFAULT_AVATAR,
+        mobile: '',
+        money_cents: 0,
+        oil92: 0,
+        oil95: 0,
+        store_id: fields.storeId ?? 0,
+        vip_until: null,
+        is_recommend: 0,
+        created_at: this.now(),
+        store_changed_at: null,
+        second_rescue_credits: 0,
+      })
+      .onConflict((oc) => oc.column('openid_hash').doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (!inserted) return (await this.findByOpenid(fields.openid)) as User
+    if (inserted.nickname) return fromRow(inserted)
+    const named = await this.db.updateTable('users').set({ nickname: `微信用户${inserted.id}` }).where('id', '=', inserted.id).returningAll().executeTakeFirstOrThrow()
+    return fromRow(named)
   }
 
-  create(fields: { openid: string; unionid?: string; nickname?: string; avatar?: string; storeId?: number }): User {
-    const id = this.nextId++
-    return this.add({
-      id,
-      openidHash: hashSecret(fields.openid),
-      unionid: fields.unionid ?? '',
-      nickname: fields.nickname || `微信用户${id}`,
-      avatar: fields.avatar || DEFAULT_AVATAR,
-      mobile: '',
-      moneyCents: 0,
-      oil92: 0,
-      oil95: 0,
-      storeId: fields.storeId ?? 0,
-      vipUntil: null,
-      isRecommend: 0,
-      createdAt: this.now(),
-      storeChangedAt: null,
-      secondRescueCredits: 0,
-    })
+  async edit(id: number, patch: { nickname?: string; avatar?: string }): Promise<User> {
+    const row = await this.db.updateTable('users').set(patch).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
+    return fromRow(row)
+  }
+
+  // A purchase while still a member extends from the current end date.
+  async grantMembership(db: Db | Tx, id: number): Promise<void> {
+    const at = this.now()
+    await db
+      .updateTable('users')
+      .set({ vip_until: sql<number>`greatest(coalesce(vip_until, 0), ${at}::int8) + ${MEMBERSHIP_DAYS * DAY_MS}::int8` })
+      .where('id', '=', id)
+      .execute()
+  }
+
+  async addSecondRescueCredits(db: Db | Tx, id: number, delta: number): Promise<void> {
+    await db
+      .updateTable('users')
+      .set({ second_rescue_credits: sql<number>`greatest(0, second_rescue_credits + ${delta}::int)` })
+      .where('id', '=', id)
+      .execute()
   }
 
   isVip(user: User): boolean {
     return user.vipUntil !== null && user.vipUntil >= this.now()
-  }
-
-  // A purchase while still a member extends from the current end date.
-  grantMembership(user: User): void {
-    const from = this.isVip(user) ? (user.vipUntil as number) : this.now()
-    user.vipUntil = from + MEMBERSHIP_DAYS * DAY_MS
   }
 
   // The record /api/user/userinfo answers. Screens read both name spellings
@@ -115,40 +159,3 @@ export class Users {
 
 export const DEMO_MEMBER_OPENID = 'demo-openid-member'
 export const DEMO_GUEST_OPENID = 'demo-openid-guest'
-
-export function seedUsers(users: Users, now: number): void {
-  users.add({
-    id: 1001,
-    openidHash: hashSecret(DEMO_MEMBER_OPENID),
-    unionid: 'demo-unionid-member',
-    nickname: '演示会员',
-    avatar: DEFAULT_AVATAR,
-    mobile: '13800138000',
-    moneyCents: 12850,
-    oil92: 1500,
-    oil95: 800,
-    storeId: 1,
-    vipUntil: now + 200 * DAY_MS,
-    isRecommend: 0,
-    createdAt: now - 100 * DAY_MS,
-    storeChangedAt: null,
-    secondRescueCredits: 0,
-  })
-  users.add({
-    id: 1002,
-    openidHash: hashSecret(DEMO_GUEST_OPENID),
-    unionid: 'demo-unionid-guest',
-    nickname: '演示用户',
-    avatar: DEFAULT_AVATAR,
-    mobile: '',
-    moneyCents: 0,
-    oil92: 0,
-    oil95: 0,
-    storeId: 0,
-    vipUntil: null,
-    isRecommend: 0,
-    createdAt: now - 10 * DAY_MS,
-    storeChangedAt: null,
-    secondRescueCredits: 0,
-  })
-}

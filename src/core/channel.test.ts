@@ -18,9 +18,11 @@ describe('message channel', () => {
     // not signed in yet: the login poll sends nothing
     await t.advance(10000)
     expect(socket.sent).toEqual([])
+    // signing in stores the token and then reads the user info
+    t.storage.set('token', 'tk1024')
     await $http.post('/api/user/userinfo')
     await t.advance(5000)
-    expect(socket.sent).toEqual(['{"type":"login","id":"user_1024"}'])
+    expect(socket.sent).toEqual(['{"type":"login","id":"user_1024","token":"tk1024"}'])
     await t.advance(15000)
     expect(logins(socket.sent)).toHaveLength(1)
     expect(socket.sent.at(-1)).toBe('{"type":"heartbeat"}')
@@ -28,7 +30,7 @@ describe('message channel', () => {
 
   it('should reconnect at the next heartbeat after the server closed, send the login again and the heartbeat 2000 ms later', async () => {
     useFakeClock()
-    const t = await startApp({ server: { '/api/user/userinfo': ok({ id: 7 }) } })
+    const t = await startApp({ server: { '/api/user/userinfo': ok({ id: 7 }) }, storage: { token: 'tk7' } })
     await $http.post('/api/user/userinfo')
     await t.advance(5000 + 5000)
     const first = t.sockets.sockets[0]
@@ -43,7 +45,21 @@ describe('message channel', () => {
     await t.advance(2000)
     expect(second.sent).toContain('{"type":"heartbeat"}')
     await t.advance(3000)
-    expect(logins(second.sent)).toEqual(['{"type":"login","id":"user_7"}'])
+    expect(logins(second.sent)).toEqual(['{"type":"login","id":"user_7","token":"tk7"}'])
+  })
+
+  it('should stop announcing the user once the token is gone', async () => {
+    useFakeClock()
+    const t = await startApp({ server: { '/api/user/userinfo': ok({ id: 7 }) }, storage: { token: 'tk7' } })
+    await $http.post('/api/user/userinfo')
+    await t.advance(5000 + 5000)
+    expect(logins(t.sockets.sockets[0].sent)).toHaveLength(1)
+    // e.g. the server refused the token after a restart (the 401 procedure removes it)
+    t.storage.remove('token')
+    t.sockets.sockets[0].close()
+    await t.advance(30000 + 2000 + 15000)
+    expect(t.sockets.sockets).toHaveLength(2)
+    expect(logins(t.sockets.sockets[1].sent)).toEqual([])
   })
 
   it('should toast "连接消息服务器失败" and start no timers when connecting fails', async () => {

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import type { SocketTask } from '@/platform/types'
 import { NETWORK_TIMEOUT_MS } from '@/app/settings'
-import { BusEvent } from '@/app/keys'
+import { BusEvent, StorageKey } from '@/app/keys'
 import { globalData } from '@/app/globalData'
 import { bus, offAll } from './bus'
 
@@ -38,6 +38,11 @@ function closeTask(): void {
   }
 }
 
+function storedToken(): string {
+  const t = platform.storage.get(StorageKey.token)
+  return typeof t === 'string' ? t : ''
+}
+
 export async function connectWebsocket(url: string): Promise<[unknown, SocketTask | null]> {
   try {
     const task = await platform.socket.connect(url, NETWORK_TIMEOUT_MS)
@@ -63,8 +68,11 @@ export async function init(url: string): Promise<SocketTask | false> {
     if (data !== undefined && data !== null && data !== '') bus.emit(BusEvent.websocketMessage, data)
   })
   channel.loginIntervalId = setInterval(() => {
-    if (globalData.is_login && globalData.user_id !== 0) {
-      send(JSON.stringify({ type: 'login', id: 'user_' + globalData.user_id }))
+    // the server binds the socket to the token's user; without a token (signed
+    // out, or refused after a restart) the phone announces nobody
+    const token = storedToken()
+    if (globalData.is_login && globalData.user_id !== 0 && token) {
+      send(JSON.stringify({ type: 'login', id: 'user_' + globalData.user_id, token }))
       if (channel.loginIntervalId) clearInterval(channel.loginIntervalId)
       channel.loginIntervalId = 0
     }

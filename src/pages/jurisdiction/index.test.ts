@@ -110,7 +110,7 @@ describe('login screen', () => {
       await t.advance(500)
       expect(t.requests('/api/user/userinfo')).toHaveLength(1)
       await t.advance(5000)
-      expect(socket.sent.filter((m) => m.includes('login'))).toEqual(['{"type":"login","id":"user_1024"}'])
+      expect(socket.sent.filter((m) => m.includes('login'))).toEqual(['{"type":"login","id":"user_1024","token":"tok-1"}'])
     })
 
     it.each([

@@ -3,7 +3,9 @@
 // what the phone's payment call would give. Never rejects.
 import type { PayFacility, PayPair } from '../types'
 import { burl, NETWORK_TIMEOUT_MS } from '@/app/settings'
+import { StorageKey } from '@/app/keys'
 import { openSheet, sheetOpen } from './sheets/sheet'
+import { createWebStorage } from './storage'
 
 export const CASHIER_TITLE = '收银台'
 export const CONFIRM_PATH = '/dev/pay/confirm'
@@ -31,14 +33,22 @@ function orderNumber(params: Rec): string | null {
   return (typeof n === 'string' && n !== '') || typeof n === 'number' ? String(n) : null
 }
 
-async function confirmPaid(base: string, out_trade_no: string): Promise<string | null> {
+// The signed-in user's token: the demo server confirms only the caller's own
+// payments. It goes to the API origin only, as every request's does.
+function storedToken(): string {
+  const t = createWebStorage().get(StorageKey.token)
+  return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
+}
+
+async function confirmPaid(base: string, out_trade_no: string, token: string): Promise<string | null> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
   try {
-    // the cashier is not the app: no token travels with it
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (token) headers.token = token
     const res = await fetch(base + CONFIRM_PATH, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers,
       body: JSON.stringify({ out_trade_no }),
       credentials: 'omit',
       signal: ctrl.signal,
@@ -61,7 +71,7 @@ async function confirmPaid(base: string, out_trade_no: string): Promise<string |
   }
 }
 
-export function createWebPay(base: string = burl): PayFacility {
+export function createWebPay(base: string = burl, token: () => string = storedToken): PayFacility {
   return {
     async requestPayment(params) {
       if (!isRec(params)) return failPair('invalid params')
@@ -87,7 +97,7 @@ export function createWebPay(base: string = burl): PayFacility {
             if (value !== 'pay') return
             sheet.setBusy('支付中…')
             failure = 'cashier'
-            failure = await confirmPaid(base, order)
+            failure = await confirmPaid(base, order, token())
           },
         })
         if (choice === 'cancel') return [{ errMsg: 'requestPayment:fail cancel' }, null]
