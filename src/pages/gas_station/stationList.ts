@@ -12,16 +12,10 @@ export const isPartner = (row: Record<string, any>) => Number(row.is_tuanyou) ==
 /** Platform rows ask for the 128×128 picture; partner pictures are used as sent. */
 export const stationPicture = (row: Record<string, any>) => String(row.shopsign_image ?? '') + (isPartner(row) ? '' : '_128x128.jpg')
 
-export function useStationList() {
+/** A key in the link is bound to the account; the list screen itself stays empty then. */
+export function useKeyBinding() {
   const state = reactive({ is_show: false })
 
-  const options: MerchantListOptions = {
-    endpoint: '/api/gasstation/get',
-    fields: (q) => ({ ...pointFields(q), show_tuanyou: 0 }),
-    enabled: () => state.is_show,
-  }
-
-  /** A key in the link is bound to the account; the screen itself stays empty then. */
   async function load(query: Query) {
     if (!query.key_value) {
       state.is_show = true
@@ -32,6 +26,18 @@ export function useStationList() {
       platform.storage.set(StorageKey.is_key, true)
       await platform.nav.relaunch('/' + Route.nav)
     }
+  }
+
+  return { state, load }
+}
+
+export function useStationList() {
+  const { state, load } = useKeyBinding()
+
+  const options: MerchantListOptions = {
+    endpoint: '/api/gasstation/get',
+    fields: (q) => ({ ...pointFields(q), show_tuanyou: 0 }),
+    enabled: () => state.is_show,
   }
 
   function open(row: Record<string, any>) {
