@@ -48,7 +48,8 @@ describe('launch query', () => {
 
   it('should refresh the position at once and every 30000 ms', async () => {
     useFakeClock()
-    const t = await startApp()
+    // a first screen that asks the phone nothing itself (the home tab locates on its own)
+    const t = await startApp({ startUrl: '/pages/information/information' })
     expect(t.location.asked).toBe(1)
     await t.advance(30000)
     expect(t.location.asked).toBe(2)
