@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startApp, ok, fail, useFakeClock, type TestApp } from '~test/harness'
+import { startApp, ok, fail, offline, useFakeClock, type TestApp } from '~test/harness'
 import {
   DESTINATION,
   ICONS,
   LAST_ORDER,
   START,
+  noOrder,
   openOrder,
   pickPlace,
   posted,
@@ -381,5 +382,71 @@ describe('rescue screen, pushes', () => {
     await t.flush()
     expect(t.routes()).toEqual(['pages/rescue/index/index'])
     expect(t.text()).toContain('发起救援')
+  })
+})
+
+describe('rescue screen, saying what happens', () => {
+  const crew = { rescue_name: '王师傅', rescue_license_plate: '沪C11111', rescue_estimated_time_of_arrival: '约15分钟' }
+  it.each([
+    ['1', { rescue_name: '', rescue_tel: '', rescue_license_plate: '', rescue_estimated_time_of_arrival: '' }, '正在为您寻找救援师傅，请保持电话畅通'],
+    ['2', crew, '师傅已接单（王师傅 · 沪C11111），预计到达：约15分钟'],
+    ['3', crew, '师傅已出发（王师傅 · 沪C11111），预计到达：约15分钟'],
+    ['4', { ...crew, is_pay: '1', money: '120.00' }, '救援已完成，待支付 ￥120.00'],
+  ])('should tell the order state %s in the status line', async (status, fields, line) => {
+    const t = await start({ '/api/order/get_order': openOrder({ status, ...fields }) })
+    expect(t.screen().querySelector('.order-status-line')?.textContent).toBe(line)
+    if (status === '1') expect(t.text()).toContain('救援人姓名待接单')
+    if (status === '4') {
+      expect(steps()).toEqual(['车辆救援', '填写信息', '等待救援', '完成'])
+      expect(t.screen().querySelector('.due-amount')?.textContent).toBe('￥120.00')
+    } else expect(steps()).toEqual(['车辆救援', '填写信息', '等待救援'])
+  })
+
+  it('should say what each push changed, and once that the rescue is finished with a way to the order', async () => {
+    useFakeClock()
+    const t = await start({
+      '/api/order/get_order': [openOrder({ status: '1' }), openOrder({ status: '2' }), openOrder({ status: '2' }), noOrder()],
+    })
+    expect(t.text()).not.toContain('师傅已接单')
+    await t.advance(5000)
+    const push = async (type: string) => {
+      t.sockets.sockets.at(-1)!.push(JSON.stringify({ type, order_id: 88 }))
+      await t.flush()
+    }
+    await push('grab_order')
+    expect(t.screen().querySelector('.order-notice')?.textContent).toBe('师傅已接单')
+    // the same state again is no news
+    await push('grab_order')
+    expect(t.screen().querySelector('.order-notice')).toBeNull()
+    await push('finish_order')
+    expect(t.screen().querySelector('.finished-notice')?.textContent).toContain('救援已完成')
+    await t.tap('查看订单')
+    expect(t.routes()).toEqual(['pages/rescue/index/index', 'pages/user/order/details'])
+    expect(t.booted.runtime.top()?.query).toEqual({ id: '88' })
+  })
+
+  it('should offer the hotline when the request cannot reach the server, and send it on 重试 once it can', async () => {
+    const t = await start()
+    await fillValidForm(t)
+    t.server.routes['/api/user/userinfo'] = offline()
+    await t.tap('发起救援')
+    expect(t.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    expect(t.text()).toContain(`拨打救援热线 ${HOTLINE}`)
+    await t.tap('拨打救援热线')
+    expect(t.device.calls).toEqual([HOTLINE])
+    t.server.routes['/api/user/userinfo'] = ok({ id: 7, is_vip: 1 })
+    await t.tap('重试', { exact: true })
+    expect(t.requests('/api/order/order')).toHaveLength(1)
+    expect(t.text()).not.toContain('拨打救援热线')
+    expect(t.routes()).toEqual(['pages/rescue/index/index', 'pages/rescue/index/index'])
+  })
+
+  it('should show an error with 重试 when the first data cannot be loaded, and the grid once it can', async () => {
+    const t = await start({ '/api/order/get_order': [offline(), noOrder()] })
+    expect(t.text()).not.toContain('服务说明')
+    expect(t.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    await t.tap('重试', { exact: true })
+    expect(t.text()).toContain('服务说明')
+    expect(t.text()).not.toContain('重试')
   })
 })

@@ -2,6 +2,7 @@
 // check, the last-order prefill, the progress refresh (price, routes,
 // markers), withdrawal and the pushes that restart the app.
 import { platform } from '@/platform'
+import { activeRuntime } from '@/platform/runtime'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { toPosition } from '@/platform/map'
 import { $http } from '@/core/http'
@@ -73,6 +74,8 @@ export interface OrderFace {
   numList: string[]
   estimatedprice: unknown
   close: boolean
+  /** what changed since the order was last shown (after a push's restart) */
+  notice: { text: string; finishedId?: string } | null
 }
 
 const ORDER_PUSHES = new Set(['grab_order', 'finish_order', 'setout_order'])
@@ -82,6 +85,63 @@ export function isOrderPush(text: unknown): boolean {
   const msg = parseJson(text)
   return isRecord(msg) && typeof msg.type === 'string' && ORDER_PUSHES.has(msg.type)
 }
+
+// The last open order this app has shown, kept across the push restarts (per
+// running app) so the rebuilt screen can say what changed. Gone with a page
+// reload, which is fine: the status line still tells the state.
+const lastSeen = new WeakMap<object, { id: string; status: string }>()
+
+/** forgets the shown order (after a withdrawal, which is no news) */
+export function forgetShownOrder(): void {
+  lastSeen.delete(activeRuntime())
+}
+
+const STATUS_NOTICE: Record<string, string> = { '2': '师傅已接单', '3': '师傅已出发', '4': '救援已完成', '5': '救援已完成' }
+
+/**
+ * What changed since this app last showed the open order: a notice for the
+ * new state, or "救援已完成" once when the order has gone after being taken.
+ * `order` is null when the server reports no open order.
+ */
+export function noticeOf(order: OrderInfo | null): { text: string; finishedId?: string } | null {
+  const app = activeRuntime()
+  const before = lastSeen.get(app)
+  if (order && order.id !== undefined) lastSeen.set(app, { id: String(order.id), status: String(order.status ?? '') })
+  else lastSeen.delete(app)
+  if (!before) return null
+  if (!order) return ['2', '3', '4'].includes(before.status) ? { text: '救援已完成', finishedId: before.id } : null
+  if (String(order.id) !== before.id || String(order.status ?? '') === before.status) return null
+  const text = STATUS_NOTICE[String(order.status ?? '')]
+  return text ? { text } : null
+}
+
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+
+/** The open order's state in one line, from its record. */
+export function statusLine(order: OrderInfo): string {
+  const status = shown(order.status)
+  const eta = shown(order.rescue_estimated_time_of_arrival)
+  const crew = [shown(order.rescue_name), shown(order.rescue_license_plate)].filter(Boolean).join(' · ')
+  const arrival = eta ? `，预计到达：${eta}` : ''
+  switch (status) {
+    case '1':
+      return '正在为您寻找救援师傅，请保持电话畅通'
+    case '2':
+      return `师傅已接单${crew ? `（${crew}）` : ''}${arrival}`
+    case '3':
+      return `师傅已出发${crew ? `（${crew}）` : ''}${arrival}`
+    case '4':
+    case '5': {
+      const money = Number(order.money)
+      return String(order.is_pay) === '1' && money > 0 ? `救援已完成，待支付 ￥${shown(order.money)}` : '救援已完成'
+    }
+    default:
+      return shown(order.status_text)
+  }
+}
+
+/** finished orders light the last step too */
+export const isFinished = (order: OrderInfo) => ['4', '5'].includes(shown(order.status))
 
 /** Every order event rebuilds the app at the rescue screen, wherever the user is. */
 export function listenForOrderPushes(): void {
@@ -105,6 +165,7 @@ export async function checkOpenOrder(state: OrderFace, paymentDue: (order: Order
   if (res?.code === 1 || !isRecord(res?.data)) {
     state.haveorder = false
     state.noorder = true
+    state.notice = noticeOf(null)
     return false
   }
   const order: OrderInfo = { ...initialOrderInfo(), ...res.data }
@@ -113,7 +174,8 @@ export async function checkOpenOrder(state: OrderFace, paymentDue: (order: Order
   state.orderInfo = order
   if (paymentDue(order)) state.unaccomplished = true
   state.markers = carMarker(order)
-  state.num = stepForward(state.num, 2, state.numList.length)
+  state.num = isFinished(order) ? state.numList.length - 1 : stepForward(state.num, 2, state.numList.length)
+  state.notice = noticeOf(order)
   return true
 }
 
@@ -167,6 +229,7 @@ export async function withdraw(state: OrderFace, then: string): Promise<void> {
   if (String(state.orderInfo.status) !== '1') return
   const res = await $http.post('/api/order/remove', { order_id: state.orderInfo.id })
   if (String(res?.code) === '1') {
+    forgetShownOrder()
     await platform.nav.replace(then)
     return
   }

@@ -3,6 +3,7 @@
 // and the open order's withdraw, pay and hotline actions.
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
+import { isRequestFailed } from '@/platform/errors'
 import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
 import { Route } from '@/app/keys'
@@ -39,6 +40,9 @@ export function requestState(numList: string[]) {
     polyline: initialPolyline() as MapPolyline[],
     markers: [] as MapMarker[],
     gps: {} as { latitude?: number; longitude?: number },
+    notice: null as { text: string; finishedId?: string } | null,
+    /** the last request could not reach the server: the form offers the hotline */
+    sendFailed: false,
   }
 }
 
@@ -61,6 +65,8 @@ export interface RequestForm {
   dianhua: string
   xiangxidizhi: string
 }
+
+const ORDER_DETAILS_ROUTE = 'pages/user/order/details'
 
 const toastAtBottom = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 2000, position: 'bottom' })
 
@@ -107,8 +113,13 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
   async function submit() {
     if (submitting) return
     submitting = true
+    state.sendFailed = false
     try {
       await post()
+    } catch (e) {
+      // the API client has said the network failed; in an emergency the phone still works
+      if (!isRequestFailed(e)) throw e
+      state.sendFailed = true
     } finally {
       submitting = false
       platform.ui.hideLoading()
@@ -163,6 +174,12 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
     platform.phone.call(HOTLINE)
   }
 
+  function openFinishedOrder() {
+    const id = state.notice?.finishedId
+    state.notice = null
+    if (id) platform.nav.open(`/${ORDER_DETAILS_ROUTE}?id=${encodeURIComponent(id)}`).catch(() => undefined)
+  }
+
   return {
     form,
     keyboard,
@@ -178,5 +195,6 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
     confirmWithdraw,
     goPay,
     callHotline,
+    openFinishedOrder,
   }
 }

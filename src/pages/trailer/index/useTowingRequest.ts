@@ -30,7 +30,7 @@ export function useTowingRequest() {
     const open = await checkOpenOrder(state, (o) => !!o.is_trailer && String(o.is_pay) === '1')
     if (open) {
       // the refresh repeats while the screen lives: one lost answer must stop neither it nor the rest of the load
-      if (!gone) refresher = setInterval(() => runHandler(progress), REFRESH_MS)
+      if (!gone && !refresher) refresher = setInterval(() => runHandler(progress), REFRESH_MS)
       await progress().catch(reportHandlerError)
     }
     await request.prefillAndListen()
