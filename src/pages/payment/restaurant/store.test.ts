@@ -35,7 +35,7 @@ describe('restaurant store page', () => {
       ['双人午市套餐', '￥7.39', '￥14.5'],
       ['四人聚餐', '￥15.30', '￥30.00'],
     ])
-    expect(t.screen().querySelectorAll('.rs-picture')).toHaveLength(2)
+    expect(t.screen().querySelectorAll('.ps-picture')).toHaveLength(2)
     expect(textOf(t, '.sc-name')).toBe('陈先生')
     await reachBottom(t)
     await reachBottom(t)
