@@ -9,6 +9,7 @@ import { createPageRuntime, type PageRuntime, type RuntimeOptions } from '@/plat
 import { reportHandlerError } from '@/platform/errors'
 import type { Platform, Query } from '@/platform/types'
 import { registerGlobalComponents } from './globals'
+import ScreenLoadRetry from './ScreenLoadRetry.vue'
 
 export interface BootOptions {
   el: Element | string
@@ -28,7 +29,7 @@ export interface Booted {
 }
 
 export async function bootApp(o: BootOptions): Promise<Booted> {
-  const runtime = createPageRuntime({ pages: PAGES, onTopChange: o.onTopChange, onQuit: o.onQuit })
+  const runtime = createPageRuntime({ pages: PAGES, onTopChange: o.onTopChange, onQuit: o.onQuit, loadFailed: ScreenLoadRetry })
   const platform = o.makePlatform(runtime)
   installPlatform(platform)
   const app = createApp(AppShell)

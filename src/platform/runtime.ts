@@ -1,6 +1,7 @@
 // The page runtime: the screen stack, navigation and the life-cycle calls.
 // Every open screen is a live component instance; only the top one shows.
 import {
+  h,
   inject,
   markRaw,
   onBeforeUnmount,
@@ -34,6 +35,8 @@ export interface PageEntry {
   el: HTMLElement | null
   started: boolean
   unloaded: boolean
+  /** the screen's code did not load: its stand-in starts the life cycle once the code has come */
+  deferStart?: boolean
 }
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -77,6 +80,12 @@ export interface RuntimeOptions {
   /** called after every navigation with the new top screen */
   onTopChange?: (top: PageInfo | null, how: 'open' | 'replace' | 'relaunch' | 'back') => void
   onQuit?: () => void
+  /**
+   * The stand-in for a screen whose code could not be loaded (offline, a new
+   * deploy): it gets `load` as a prop to try again, and the user is never left
+   * on the screen below without a word.
+   */
+  loadFailed?: Component
 }
 
 export interface PageRuntime {
@@ -112,12 +121,22 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     const info = parseUrl(url)
     const def = table.get(info.route)
     if (!def) throw new Error(`no such page: ${info.route}`)
-    const mod = await def.load()
+    let component: Component
+    let deferStart = false
+    try {
+      component = (await def.load()).default
+    } catch (e) {
+      if (!options.loadFailed) throw e
+      const standIn = options.loadFailed
+      component = { name: 'ScreenLoadRetry', render: () => h(standIn, { load: def.load }) }
+      deferStart = true
+    }
     return {
       id: nextId++,
       route: info.route,
       query: info.query,
-      component: markRaw(mod.default),
+      component: markRaw(component),
+      deferStart,
       pullDown: !!def.pullDown,
       refreshing: ref(false),
       hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
