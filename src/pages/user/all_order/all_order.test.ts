@@ -46,7 +46,7 @@ describe('all-orders screen', () => {
     const t = await openAll()
     const lists = ['/api/order/getOrder', '/api/order/comeOn', '/api/order/carwash', '/api/order/repair', '/api/order/restaurant']
     expect(lists.map((path) => t.requests(path).map((r) => r.data.page))).toEqual([[1], [1], [1], [1], [1]])
-    expect([...t.screen().querySelectorAll('.ao-tab')].map((b) => b.textContent!.trim())).toEqual(['救援订单', '加油订单', '洗车订单', '维修订单', '餐饮订单'])
+    expect([...t.screen().querySelectorAll('.store-tab')].map((b) => b.textContent!.trim())).toEqual(['救援订单', '加油订单', '洗车订单', '维修订单', '餐饮订单'])
     expect(visible(t)).toEqual(['orders'])
     expect(t.text()).toContain('搭电')
     await t.tap('维修订单')
