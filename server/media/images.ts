@@ -223,15 +223,29 @@ for (const n of [1, 2, 3]) {
   }
 }
 
+// car wash shop signs
+const WASH_COLOURS: Array<[string, string]> = [['#0f6e8c', '#57d3f2'], ['#1d4f91', '#7fb2ff'], ['#0d7a5f', '#6fe0c0'], ['#5b3f99', '#b39cf5']]
+WASH_COLOURS.forEach(([top, bottom], i) => {
+  PICTURES[`store-carwash-${i + 1}.jpg`] = {
+    type: 'image/jpeg',
+    draw: () => encodeJpeg(640, 320, gradient(640, 320, top, bottom, [circle(150 + i * 90, 110, 60), circle(420, 220, 90 - i * 10), circle(560, 80, 40)])),
+  }
+})
+
 const drawn = new Map<string, Buffer>()
 
+// Lists ask for a sized copy ("name.jpg_96x48.jpg"); the demo serves the picture itself.
+const SIZED = /^(.+\.(?:jpg|png))_\d{1,4}x\d{1,4}\.jpg$/
+
 export function picture(name: string): { type: string; body: Buffer } | null {
-  const entry = PICTURES[name]
-  if (!entry) return null
-  let body = drawn.get(name)
+  // own keys only: "constructor" and the like name no picture
+  const base = Object.hasOwn(PICTURES, name) ? name : (SIZED.exec(name)?.[1] ?? '')
+  if (!Object.hasOwn(PICTURES, base)) return null
+  const entry = PICTURES[base]
+  let body = drawn.get(base)
   if (!body) {
     body = entry.draw()
-    drawn.set(name, body)
+    drawn.set(base, body)
   }
   return { type: entry.type, body }
 }
