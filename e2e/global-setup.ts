@@ -1,7 +1,9 @@
 // Starts the demo server on a free port with the built client, for all journeys.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 
 function freePort(): Promise<number> {
@@ -21,10 +23,12 @@ export default async function setup(project: TestProject) {
   // DIST_DIR lets parallel work build and test its own copy of the client
   const distDir = process.env.DIST_DIR || 'dist'
   if (!existsSync(`${distDir}/index.html`)) throw new Error('build the client first (npm run build)')
+  // each run starts from the seeded demo data and leaves .data/ alone
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'))
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_PROVIDER_STEP_MS: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_PROVIDER_STEP_MS: '0', DEMO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -44,6 +48,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseURL', base)
   return () => {
     child?.kill()
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_LIFETIME_MS } from './auth.ts'
 import { DEMO_GUEST_OPENID, DEMO_MEMBER_OPENID } from './store/users.ts'
-import { post, signIn, startDemo } from './testing.ts'
+import { post, sharedDatabase, signIn, startDemo } from './testing.ts'
 
 let clock = Date.UTC(2025, 0, 10, 4, 0, 0)
 let app: FastifyInstance
@@ -141,5 +141,70 @@ describe('server pages and files', () => {
   it('should say how to build the client when dist is missing', async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('unexpected errors', () => {
+  it('should answer HTTP 500 with the failure envelope and log the failure once', async () => {
+    const lines: string[] = []
+    const logged = await startDemo({ logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } as never })
+    logged.post('/api/test/broken', async () => {
+      throw new Error('entry.draw is not a function')
+    })
+    const res = await logged.inject({ method: 'POST', url: '/api/test/broken', headers: { token: 'secret-token-value' }, payload: {} })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    const failures = lines.filter((l) => l.includes('entry.draw is not a function'))
+    expect(failures).toHaveLength(1)
+    expect(lines.join('')).not.toContain('secret-token-value')
+    // requests themselves are not logged at info level
+    expect(lines.some((l) => l.includes('/api/test/broken') && !l.includes('request failed'))).toBe(false)
+    await logged.close()
+  })
+})
+
+describe('security headers', () => {
+  it('should give pages a policy that runs only our own scripts', async () => {
+    const res = await app.inject({ method: 'GET', url: '/yinsi.html' })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain('frame-src http: https:')
+    expect(csp).toMatch(/img-src 'self' data: blob:/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+})
+
+describe('bounded growth', () => {
+  it('should limit sign-ins per address and payment creations per user', async () => {
+    const limited = await startDemo({ now: () => clock, rateLimits: { signInsPerAddress: 3, paymentsPerUser: 2, paymentsPerAddress: 50, window: 60_000 } })
+    const logins = []
+    for (let i = 0; i < 4; i++) logins.push(await limited.inject({ method: 'POST', url: '/api/user/applogin', payload: { openid: `flood-${i}` } }))
+    expect(logins.map((r) => r.statusCode)).toEqual([200, 200, 200, 429])
+    expect(logins[3].json()).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    const token = logins[0].json().data.token
+    const pays = []
+    for (let i = 0; i < 3; i++) pays.push(await limited.inject({ method: 'POST', url: '/api/business/payment_user_vip', headers: { token }, payload: { is_key: '0' } }))
+    expect(pays.map((r) => r.statusCode)).toEqual([200, 200, 429])
+    await limited.close()
+  })
+
+  it('should purge unpaid payments, unused pass-code tickets and expired sessions once they expire', async () => {
+    const token = await signIn(app, 'flooder')
+    await post(app, '/api/business/payment_user_vip', { is_key: '0' }, token)
+    await post(app, '/api/key/get', { key: 'KORVEL20' }, token)
+    const db = await sharedDatabase()
+    const count = async () => {
+      const rows: Record<string, number> = {}
+      for (const table of ['payments', 'pass_tickets', 'sessions'] as const) {
+        rows[table] = Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+      }
+      return rows
+    }
+    expect(await count()).toEqual({ payments: 1, pass_tickets: 1, sessions: 1 })
+    clock += TOKEN_LIFETIME_MS + 1
+    await app.purge()
+    expect(await count()).toEqual({ payments: 0, pass_tickets: 0, sessions: 0 })
+    expect((await post(app, '/api/user/userinfo', {}, token)).status).toBe(401)
   })
 })

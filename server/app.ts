@@ -5,7 +5,7 @@
 // and pushes order events over /ws. Nothing here is persisted.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
@@ -16,6 +16,8 @@ import { MessageHub } from './hub.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { Payments } from './db/payments.ts'
+import { DEFAULT_RATE_LIMITS, registerLimits, TooMany, type RateLimits } from './limits.ts'
+import { registerSecurityHeaders, type SecurityOptions } from './security.ts'
 import { ProviderSimulator } from './simulator.ts'
 import { createStore } from './store/index.ts'
 import businessRoutes from './routes/business.ts'
@@ -37,6 +39,8 @@ import homeRoutes from './routes/home.ts'
 import carwashRoutes from './routes/carwash.ts'
 import storeChangeRoutes, { storeChangeDevRoutes } from './routes/storechange.ts'
 import restaurantRoutes, { restaurantDevRoutes } from './routes/restaurant.ts'
+import fuelRoutes, { fuelDevRoutes } from './routes/fuel.ts'
+import tuanyouRoutes from './routes/tuanyou.ts'
 
 export interface ServerOptions {
   // built client to serve at /; null or a missing folder serves a hint instead
@@ -49,8 +53,14 @@ export interface ServerOptions {
   // clock for token and membership expiry (tests)
   now?: () => number
   publicUrl?: string
-  // how often idle channel sockets are pinged; 0 = never (tests)
+  // how often idle channel sockets are pinged; 0 = never
   pingMs?: number
+  // false turns the rate limits off (load measurements)
+  rateLimits?: RateLimits | false
+  // where the client's API, channel and map tiles live, for the page CSP
+  security?: SecurityOptions
+  // how often expired payments, tickets, sessions and old pushes are purged
+  purgeMs?: number
   // an open, migrated database that the caller owns and closes (tests);
   // otherwise one is opened from `databaseUrl` or `dataDir` (null or unset:
   // in memory) and closed with the server
@@ -64,19 +74,25 @@ export const DEFAULT_PROVIDER_STEP_MS = 20000
 declare module 'fastify' {
   interface FastifyInstance {
     pushToUser: (userId: number, message: Record<string, unknown>) => Promise<number>
+    // drops expired payments, tickets, sessions, old pushes and old inbox rows
+    purge: () => Promise<void>
   }
 }
 
 class BadBody extends Error {}
 
 const BAD_REQUEST_MSG = '请求格式错误'
+export const SERVER_ERROR_MSG = '服务器繁忙，请稍后再试'
+export const PURGE_MS = 60_000
 
 const isEnvelope = (payload: unknown): payload is Envelope =>
   !!payload && typeof payload === 'object' && 'code' in payload && 'msg' in payload && 'data' in payload
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  // requests are logged by the onResponse hook below, at debug level only
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, logController: new LogController({ disableRequestLogging: true }) })
+  await registerSecurityHeaders(app, options.security)
 
   const ownsDb = !options.database
   const db = options.database ?? (await openDatabase({ url: options.databaseUrl, dataDir: options.dataDir ?? null }))
@@ -85,11 +101,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = createStore(db, now)
   const sessions = new Sessions(db, now)
   const hub = new MessageHub(db, sessions, now, options.pingMs)
+  const limits = await registerLimits(app, options.rateLimits ?? DEFAULT_RATE_LIMITS)
   const ctx: Context = {
     db,
     store,
     sessions,
-    payments: new Payments(db, now),
+    limits,
+    payments: new Payments(db, now, limits.payment),
     hub,
     simulator: new ProviderSimulator(store.rescue, hub, options.providerStepMs ?? DEFAULT_PROVIDER_STEP_MS, (err) => app.log.error({ error: (err as Error).message }, 'provider step failed')),
     publicUrl: options.publicUrl,
@@ -137,18 +155,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err instanceof NotSignedIn) return reply.code(401).send({ code: 401, msg: NOT_SIGNED_IN_MSG, data: null })
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     if (err instanceof BadBody) return reply.code(200).send(fail(BAD_REQUEST_MSG))
+    if (err instanceof TooMany) return reply.code(429).send(fail(err.message))
     const e = err as { code?: string; statusCode?: number; message?: string }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail('请求内容过大'))
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.code(200).send(fail(BAD_REQUEST_MSG))
-    // method, path and the error only: bodies and headers may hold secrets
+    // logged here once; method, path and the error only: bodies and headers
+    // may hold secrets
     req.log.error({ method: req.method, path: req.routeOptions.url ?? req.url.split('?')[0], error: e.message, code: e.code }, 'request failed')
-    return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
+    return reply.code(500).send(fail(SERVER_ERROR_MSG))
   })
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/') || path.startsWith('/dev/')) return reply.code(404).send(fail('接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  // method, path and status only, and only when debug logging is on
+  app.addHook('onResponse', async (req, reply) => {
+    if (app.log.level === 'debug' || app.log.level === 'trace') {
+      req.log.debug({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    }
   })
 
   app.get('/ws', { websocket: true }, (socket) => hub.attach(socket))
@@ -170,8 +197,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   carwashRoutes(app, ctx)
   storeChangeRoutes(app, ctx)
   restaurantRoutes(app, ctx)
+  fuelRoutes(app, ctx)
+  tuanyouRoutes(app, ctx)
   if (options.devRoutes ?? true) {
     restaurantDevRoutes(app, ctx)
+    fuelDevRoutes(app, ctx)
     devRoutes(app, ctx)
     usercenterDevRoutes(app, ctx)
     storeChangeDevRoutes(app, ctx)
@@ -191,7 +221,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // orders under way before a restart carry on
   await ctx.simulator.resume()
 
+  // what nobody can use any more goes, so floods leave nothing behind
+  const purge = async () => {
+    await ctx.payments.purge()
+    await store.membership.purge()
+    await sessions.purge()
+    await hub.purge()
+    await store.inbox.purge()
+  }
+  app.decorate('purge', purge)
+  const purgeMs = options.purgeMs ?? PURGE_MS
+  const purger = purgeMs > 0 ? setInterval(() => void purge().catch((err: Error) => app.log.error({ error: err.message }, 'purge failed')), purgeMs) : null
+  purger?.unref()
+
   app.addHook('onClose', async () => {
+    if (purger) clearInterval(purger)
     ctx.simulator.close()
     hub.closeAll()
     if (ownsDb) await db.destroy()

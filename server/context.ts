@@ -3,6 +3,7 @@ import type { Sessions } from './auth.ts'
 import type { MessageHub } from './hub.ts'
 import type { Db } from './db/index.ts'
 import type { Payments } from './db/payments.ts'
+import type { Limiters } from './limits.ts'
 import type { ProviderSimulator } from './simulator.ts'
 import type { Store } from './store/index.ts'
 
@@ -10,6 +11,7 @@ export interface Context {
   db: Db
   store: Store
   sessions: Sessions
+  limits: Limiters
   payments: Payments
   hub: MessageHub
   simulator: ProviderSimulator

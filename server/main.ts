@@ -1,44 +1,45 @@
 // Starts the demo platform server: API, message channel and the built client.
+import { resolve } from 'node:path'
 import { buildServer, DEFAULT_PROVIDER_STEP_MS } from './app.ts'
+import { envNumber, envSwitch } from './config.ts'
 import { DEFAULT_DATA_DIR } from './db/index.ts'
 import { picture, pictureNames } from './media/images.ts'
 
-function envNumber(name: string, fallback: number): number {
-  const raw = process.env[name]
-  if (raw === undefined || raw.trim() === '') return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
-  return value
-}
-
 const port = envNumber('PORT', 8080)
 const host = process.env.HOST || 'localhost'
+const devRoutes = envSwitch(process.env.DEMO_DEV_ROUTES, true)
+const databaseUrl = process.env.DATABASE_URL || undefined
+const dataDir = process.env.DEMO_DATA_DIR || DEFAULT_DATA_DIR
+const level = process.env.LOG_LEVEL || 'info'
 
 const app = await buildServer({
   distDir: process.env.DIST_DIR || 'dist',
   providerStepMs: envNumber('DEMO_PROVIDER_STEP_MS', DEFAULT_PROVIDER_STEP_MS),
-  devRoutes: process.env.DEMO_DEV_ROUTES !== '0',
+  devRoutes,
   publicUrl: process.env.PUBLIC_URL || undefined,
-  databaseUrl: process.env.DATABASE_URL || undefined,
-  dataDir: process.env.DEMO_DATA_DIR || DEFAULT_DATA_DIR,
-  // requests are logged by method and path only: a query string may carry
-  // anything a caller put there; the token header is redacted in case a
-  // serializer ever includes headers
+  databaseUrl,
+  dataDir,
+  rateLimits: envSwitch(process.env.DEMO_RATE_LIMITS, true) ? undefined : false,
+  security: { apiBase: process.env.VITE_API_BASE, wsUrl: process.env.VITE_WS_URL, mapTiles: process.env.VITE_MAP_TILES },
+  // requests are logged (method and path only) at debug level; the token
+  // header is redacted in case a serializer ever includes headers
   logger: {
-    level: process.env.LOG_LEVEL || 'info',
+    level,
     redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'],
-    serializers: {
-      req: (req: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
-        method: req.method,
-        url: req.url.split('?')[0],
-        remoteAddress: req.socket?.remoteAddress,
-      }),
-    },
   },
 })
 
+// our own line comes first; Fastify's "listening" lines stay at debug
+app.log.level = level === 'debug' || level === 'trace' ? level : 'warn'
 await app.listen({ port, host })
-console.log(`KorvelSOS demo server: http://localhost:${port}`)
+app.log.level = level
+
+const addresses = app.addresses().map((a) => (typeof a === 'string' ? a : a.family === 'IPv6' ? `[${a.address}]` : a.address))
+const shown = host === 'localhost' ? 'localhost' : addresses[0]
+const where = databaseUrl ? 'Postgres (DATABASE_URL)' : resolve(dataDir)
+console.log(
+  `KorvelSOS demo server: http://${shown}:${port}  (listening on ${addresses.join(', ')}; /dev/ levers ${devRoutes ? 'on' : 'off'}; data in ${where})`,
+)
 // draw the demo pictures now rather than on the first screen that shows one
 setImmediate(() => pictureNames().forEach(picture))
 

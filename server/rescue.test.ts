@@ -98,6 +98,30 @@ describe('withdrawing', () => {
   })
 })
 
+// A socket on the channel, listening from here on; `next(type)` resolves with
+// the first message of that type.
+async function channel(): Promise<{ socket: WebSocket; messages: Record<string, unknown>[]; next: (type: string) => Promise<Record<string, unknown>> }> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`)
+  const messages: Record<string, unknown>[] = []
+  const waiters: { type: string; resolve: (m: Record<string, unknown>) => void }[] = []
+  socket.on('message', (raw) => {
+    const message = JSON.parse(raw.toString())
+    messages.push(message)
+    const i = waiters.findIndex((w) => w.type === message.type)
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(message)
+  })
+  await new Promise((resolve) => socket.once('open', resolve))
+  const next = (type: string) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const seen = messages.find((m) => m.type === type)
+      if (seen) resolve(seen)
+      else waiters.push({ type, resolve })
+    })
+  return { socket, messages, next }
+}
+
 describe('provider progress', () => {
   it('should place the provider at the end of the first route once the order is taken', async () => {
     const token = await member()
@@ -122,27 +146,7 @@ describe('provider progress', () => {
 })
 
 describe('message channel', () => {
-  async function connect(): Promise<{ socket: WebSocket; messages: Record<string, unknown>[]; next: (type: string) => Promise<Record<string, unknown>> }> {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as AddressInfo
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`)
-    const messages: Record<string, unknown>[] = []
-    const waiters: { type: string; resolve: (m: Record<string, unknown>) => void }[] = []
-    socket.on('message', (raw) => {
-      const message = JSON.parse(raw.toString())
-      messages.push(message)
-      const i = waiters.findIndex((w) => w.type === message.type)
-      if (i >= 0) waiters.splice(i, 1)[0].resolve(message)
-    })
-    await new Promise((resolve) => socket.once('open', resolve))
-    const next = (type: string) =>
-      new Promise<Record<string, unknown>>((resolve) => {
-        const seen = messages.find((m) => m.type === type)
-        if (seen) resolve(seen)
-        else waiters.push({ type, resolve })
-      })
-    return { socket, messages, next }
-  }
+  const connect = channel
 
   it('should push each provider step to the user who logged in on the channel', async () => {
     const token = await member()
@@ -187,6 +191,46 @@ describe('message channel', () => {
     await next('probe')
     expect(messages.map((m) => m.type)).toEqual(['login', 'probe'])
     socket.close()
+  })
+})
+
+describe('channel login', () => {
+  it.each([
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'f'.repeat(64)],
+    ["another user's token", async () => signIn(app, DEMO_GUEST_OPENID)],
+  ])('should refuse a login with %s and push nothing to that socket', async (_case, tokenFor) => {
+    const token = await member()
+    const other = await tokenFor()
+    const { socket, messages, next } = await channel()
+    socket.send(JSON.stringify({ type: 'login', id: 'user_1001', token: other }))
+    expect(await next('login')).toEqual({ type: 'login', code: 0, msg: '登录已失效' })
+    await post(app, '/api/order/order', request(), token)
+    await advance(1)
+    // the push waits for a proper login instead
+    socket.send(JSON.stringify({ type: 'login', id: 'user_1001', token }))
+    expect(await next('grab_order')).toMatchObject({ order_id: 1 })
+    expect(messages.map((m) => m.type)).toEqual(['login', 'login', 'grab_order'])
+    socket.close()
+  })
+
+  it('should deliver the pushes sent while no socket was logged in, in order, once', async () => {
+    const token = await member()
+    await post(app, '/api/order/order', request(), token)
+    await advance(1)
+    await advance(1)
+    const first = await channel()
+    first.socket.send(JSON.stringify({ type: 'login', id: 'user_1001', token }))
+    await first.next('setout_order')
+    expect(first.messages.map((m) => m.type)).toEqual(['login', 'grab_order', 'setout_order'])
+    first.socket.close()
+    const second = await channel()
+    second.socket.send(JSON.stringify({ type: 'login', id: 'user_1001', token }))
+    await second.next('login')
+    await advance(1)
+    await second.next('finish_order')
+    expect(second.messages.map((m) => m.type)).toEqual(['login', 'finish_order'])
+    second.socket.close()
   })
 })
 

@@ -8,7 +8,8 @@ import { migrate, resetForTests } from './db/migrate.ts'
 // emptied and seeded afresh for every demo server a test starts.
 let shared: Promise<Db> | null = null
 
-function sharedDatabase(): Promise<Db> {
+// The test file's database as the servers of this file see it (no reset).
+export function sharedDatabase(): Promise<Db> {
   if (!shared) {
     // left open: it lives as long as the test file's worker
     shared = (async () => {

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { picture } from './media/images.ts'
@@ -46,6 +47,30 @@ describe('picture upload', () => {
     const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': type, token }, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ['one byte over the limit', MAX_UPLOAD_BYTES + 1, '图片不能超过5MB'],
+    ['four times the limit', 4 * MAX_UPLOAD_BYTES, '图片不能超过5MB'],
+    ['exactly the limit', MAX_UPLOAD_BYTES, '上传成功'],
+  ])('should answer a picture of %s (%i bytes) sent over the network with its message', async (_case, size, msg) => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const content = Buffer.alloc(size)
+    PNG.copy(content)
+    const form = new FormData()
+    form.append('file', new Blob([content], { type: 'image/png' }), 'big.png')
+    const res = await fetch(`http://127.0.0.1:${port}/api/common/upload`, { method: 'POST', headers: { token }, body: form })
+    const body = await res.json()
+    expect(body.msg).toBe(msg)
+    if (body.code === 1) expect((await app.inject({ method: 'GET', url: body.data.url })).rawPayload.length).toBe(size)
+  })
+
+  it('should serve uploads so that nothing in them runs', async () => {
+    const { body } = await upload('file', 'me.png', PNG)
+    const served = await app.inject({ method: 'GET', url: body.data.url })
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/)
   })
 
   it('should refuse a body that is not multipart', async () => {

@@ -45,6 +45,8 @@ export class Payments {
   constructor(
     private db: Db,
     private now: () => number,
+    // asked before every new payment; throws to refuse (rate limits)
+    private guard: () => Promise<void> = async () => {},
   ) {}
 
   register(kind: string, handler: PaymentKind): void {
@@ -58,6 +60,7 @@ export class Payments {
   async open(input: OpenPayment, trx?: Tx): Promise<Payment> {
     if (!this.kinds.has(input.kind)) throw new Error(`no payment kind ${input.kind}`)
     if (!Number.isInteger(input.amountCents) || input.amountCents <= 0) throw new Error('a payment needs a positive amount')
+    await this.guard()
     const run = async (t: Tx): Promise<Payment> => {
       const ref = String(input.ref)
       const at = this.now()

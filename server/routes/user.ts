@@ -24,6 +24,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Sign-in with the WeChat identity; the first sign-in creates the account.
   app.post('/api/user/applogin', async (req) => {
+    await ctx.limits.signIn(req)
     const b = body(req)
     const openid = text(b, 'openid')
     if (!openid) return fail('登录失败：缺少微信授权信息')
