@@ -54,8 +54,10 @@ describe('store change request', () => {
     expect((await approve()).code).toBe(0)
   })
 
-  it('should move a free-VIP user at once', async () => {
+  it('should tell the client who is a free-VIP user, and move such a user at once', async () => {
+    expect((await serviceStore()).is_free_vip).toBe('0')
     await db.insertInto('free_vip_users').values({ user_id: 1001 }).execute()
+    expect((await serviceStore()).is_free_vip).toBe('1')
     expect((await ask({ store_id: STORE, reason: '{"content":""}' })).body).toMatchObject({ code: 1, msg: '修改成功' })
     expect((await records()).body.data[0].statusList.status).toBe('已通过')
     expect((await serviceStore()).store_id).toBe(String(STORE))

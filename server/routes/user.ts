@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context.ts'
 import { getBusiness, summary } from '../db/businesses.ts'
+import { isFreeVip } from '../store/storechange.ts'
 import { body, fail, int, NOT_SIGNED_IN_MSG, NotSignedIn, ok, origin, requireUser, text } from '../http.ts'
 import { DAY_MS } from '../store/time.ts'
 import type { User } from '../store/users.ts'
@@ -19,7 +20,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, sessions } = ctx
   const userView = async (user: User) => {
     const row = user.storeId ? await getBusiness(ctx.db, user.storeId) : undefined
-    return store.users.view(user, row ? summary(row) : null)
+    // "1": a store change takes effect at once, without approval
+    return { ...store.users.view(user, row ? summary(row) : null), is_free_vip: (await isFreeVip(ctx.db, user.id)) ? '1' : '0' }
   }
 
   // Sign-in with the WeChat identity; the first sign-in creates the account.
