@@ -1,0 +1,282 @@
+// Fuel: the station list and details, the fill-up payment with oil drops, the
+// fuel orders and their comments, the drop log, key and phone binding.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context } from '../context.ts'
+import { businessView, getBusiness } from '../db/businesses.ts'
+import { nextOrderNumber, paymentAnswer } from '../db/payments.ts'
+import { distanceKm } from '../geo.ts'
+import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
+import { nearbyOfKind } from '../store/carwash.ts'
+import { commentText, point } from './carwash.ts'
+import {
+  FUEL_COMMENT_TYPE,
+  FUEL_KIND,
+  FUEL_PAYMENT,
+  PARTNER_KIND,
+  fuelPaymentKind,
+  orderByNumber,
+  orderView,
+  paytimeText,
+  priceFillUp,
+  spendDrops,
+  type Grade,
+} from '../store/fuel.ts'
+
+export const LIST_PAGE_SIZE = 12
+const ORDER_PAGE_SIZE = 10
+const LOG_PAGE_SIZE = 10
+const HOME_STATIONS = 10
+const MAX_PAGE = 1000
+const MAX_SEARCH = 50
+// one fill-up: at least a yuan, at most what a tank and a half costs
+const MAX_FILL_UP = 2000
+const MOBILE = /^1\d{10}$/
+
+const pageOf = (b: Body) => Math.min(Math.max(1, int(b, 'page') ?? 1), MAX_PAGE)
+const yuan = (c: number) => (c / 100).toFixed(2)
+
+/** A grade by its id: the station is id ÷ 100. */
+async function findGrade(ctx: Context, gradeId: number) {
+  const station = await getBusiness(ctx.db, Math.floor(gradeId / 100))
+  if (!station || station.kind !== FUEL_KIND) return null
+  const grades = (station.extra as { gasconfigValue?: Grade[] }).gasconfigValue ?? []
+  const grade = grades.find((g) => g.id === gradeId)
+  return grade ? { station, grade } : null
+}
+
+/** The amount as the member typed it: yuan with at most two decimals. */
+function amountOf(b: Body): number | null {
+  const t = text(b, 'money')
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(t)) return null
+  const n = Number(t)
+  return n >= 1 && n <= MAX_FILL_UP ? n : null
+}
+
+const flag = (b: Body, key: string) => text(b, key) === '1'
+
+export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx
+  ctx.payments.register(FUEL_PAYMENT, fuelPaymentKind)
+
+  // The platform's stations near a point, 12 a page; with show_tuanyou 1 the partner's too.
+  app.post('/api/gasstation/get', async (req) => {
+    const b = body(req)
+    const kinds = flag(b, 'show_tuanyou') ? [FUEL_KIND, PARTNER_KIND] : [FUEL_KIND]
+    const pages = await Promise.all(
+      kinds.map((kind) => nearbyOfKind(db, { kind, from: point(b), search: text(b, 'search').slice(0, MAX_SEARCH), page: 1, size: MAX_PAGE })),
+    )
+    const from = point(b)
+    const rows = pages.flat()
+    if (from) rows.sort((x, y) => distanceKm(from, { latitude: x.lat, longitude: x.lng }) - distanceKm(from, { latitude: y.lat, longitude: y.lng }) || x.id - y.id)
+    const start = (pageOf(b) - 1) * LIST_PAGE_SIZE
+    return ok(rows.slice(start, start + LIST_PAGE_SIZE).map(stationRow))
+  })
+
+  // The home tab's stations in the city: 0 nearest, 1 cheapest, 2 a bit of both.
+  app.post('/api/gasstation/indexgasstationget', async (req) => {
+    const b = body(req)
+    const from = point(b)
+    const city = text(b, 'city')
+    const tab = int(b, 'TabCur') ?? 1
+    const kinds = flag(b, 'show_tuanyou') ? [FUEL_KIND, PARTNER_KIND] : [FUEL_KIND]
+    let rows = await db.selectFrom('businesses').selectAll().where('kind', 'in', kinds).orderBy('id').execute()
+    const inCity = rows.filter((r) => r.city === city)
+    if (inCity.length) rows = inCity
+    const km = (r: (typeof rows)[number]) => (from ? distanceKm(from, { latitude: r.lat, longitude: r.lng }) : 0)
+    const price = (r: (typeof rows)[number]) => Number((r.extra as { bottom_money?: string; money?: string }).bottom_money ?? (r.extra as { money?: string }).money ?? 0)
+    const score = (r: (typeof rows)[number]) => (tab === 0 ? km(r) : tab === 1 ? price(r) * 1000 + km(r) / 1000 : km(r) + price(r) * 2)
+    rows.sort((x, y) => score(x) - score(y) || x.id - y.id)
+    return ok({ data: rows.slice(0, HOME_STATIONS).map(stationRow) })
+  })
+
+  app.post('/api/Gasstation/getShop', async (req) => {
+    const id = int(body(req), 'id')
+    const station = id === null ? undefined : await getBusiness(db, id)
+    if (!station || station.kind !== FUEL_KIND) return fail('加油站不存在')
+    return ok(businessView(station))
+  })
+
+  // The server prices the fill-up itself from the gross amount, the grade and the drops asked for.
+  app.post('/api/gasstation/payment_new', async (req) => {
+    const user = requireUser(req)
+    if (!ctx.store.users.isVip(user)) return fail('请先开通会员')
+    const b = body(req)
+    const gradeId = int(b, 'id')
+    const found = gradeId === null ? null : await findGrade(ctx, gradeId)
+    if (!found) return fail('请选择油号')
+    const money = amountOf(b)
+    if (money === null) return fail(`请输入1至${MAX_FILL_UP}元的金额`)
+    const { station, grade } = found
+    const at = ctx.store.now()
+    const priced = priceFillUp(money, grade, {
+      isOil: Number((station.extra as { is_oil?: number }).is_oil) === 1,
+      check92: flag(b, 'is_check92'),
+      check95: flag(b, 'is_check95'),
+      oil92: user.oil92,
+      oil95: user.oil95,
+    })
+    const values = {
+      out_trade_no: '',
+      user_id: user.id,
+      store_id: station.id,
+      grade_id: grade.id,
+      oil_number: grade.model,
+      front_price_cents: priced.frontCents,
+      price_cents: priced.payCents,
+      discount_cents: priced.discountCents,
+      oil_cents: priced.oilCents,
+      unit_price_cents: Math.round(Number(grade.money) * 100),
+      front_unit_price_cents: Math.round(Number(grade.price) * 100),
+      oil_type: priced.oilType,
+      oil_ml: priced.oilMl,
+      status: 0,
+      is_comment: 0,
+      is_tuanyou: 0,
+      created_at: at,
+      paid_at: null,
+    }
+    if (priced.payCents === 0) {
+      // the drops pay it all: no cashier, paid at once
+      return db.transaction().execute(async (trx) => {
+        const number = await nextOrderNumber(trx, 'GS', at)
+        const order = await trx.insertInto('fuel_orders').values({ ...values, out_trade_no: number, status: 1, paid_at: at }).returningAll().executeTakeFirstOrThrow()
+        if (!(await spendDrops(trx, order, at))) {
+          await trx.deleteFrom('fuel_orders').where('id', '=', order.id).execute()
+          return fail('油滴余额不足')
+        }
+        return ok({ out_trade_no: number }, 'ok')
+      })
+    }
+    const payment = await db.transaction().execute(async (trx) => {
+      const order = await trx.insertInto('fuel_orders').values(values).returning('id').executeTakeFirstOrThrow()
+      const p = await ctx.payments.open({ kind: FUEL_PAYMENT, ref: order.id, userId: user.id, amountCents: priced.payCents, description: '油站加油', prefix: 'GS' }, trx)
+      await trx.updateTable('fuel_orders').set({ out_trade_no: p.out_trade_no }).where('id', '=', order.id).execute()
+      return p
+    })
+    return ok(paymentAnswer(payment), '下单成功')
+  })
+
+  app.post('/api/order/comeOn', async (req) => {
+    const user = requireUser(req)
+    const page = pageOf(body(req))
+    const rows = await db
+      .selectFrom('fuel_orders')
+      .innerJoin('businesses', 'businesses.id', 'fuel_orders.store_id')
+      .select(['fuel_orders.out_trade_no', 'fuel_orders.price_cents', 'fuel_orders.unit_price_cents', 'fuel_orders.paid_at', 'businesses.name', 'businesses.extra'])
+      .where('fuel_orders.user_id', '=', user.id)
+      .where('fuel_orders.status', '=', 1)
+      .orderBy('fuel_orders.paid_at', 'desc')
+      .orderBy('fuel_orders.id', 'desc')
+      .limit(ORDER_PAGE_SIZE)
+      .offset((page - 1) * ORDER_PAGE_SIZE)
+      .execute()
+    return ok(
+      rows.map((r) => ({
+        out_trade_no: r.out_trade_no,
+        gasstation: { name: r.name, shopsign_image: (r.extra as { shopsign_image?: string }).shopsign_image ?? '' },
+        paytime_text: paytimeText(r.paid_at),
+        price: yuan(r.price_cents),
+        unit_price: yuan(r.unit_price_cents),
+      })),
+    )
+  })
+
+  app.post('/api/order/oliDetails', async (req) => {
+    const user = requireUser(req)
+    const number = text(body(req), 'id')
+    const order = number ? await orderByNumber(db, number, user.id) : undefined
+    if (!order) return fail('订单不存在')
+    return ok(orderView(order))
+  })
+
+  // A paid platform fill-up's comment, once; it shows among the station's comments.
+  app.post('/api/comment/comeon', async (req) => {
+    const user = requireUser(req)
+    const b = body(req)
+    const number = text(b, 'order_id')
+    const order = number ? await orderByNumber(db, number, user.id) : undefined
+    if (!order) return fail('订单不存在')
+    if (order.is_tuanyou) return fail('团油订单请在合作方评价')
+    if (order.status !== 1) return fail('订单未支付，不能评论')
+    const content = commentText(text(b, 'context'))
+    if (!content) return fail('请填写评价')
+    return db.transaction().execute(async (trx) => {
+      const done = await trx.updateTable('fuel_orders').set({ is_comment: 1 }).where('id', '=', order.id).where('is_comment', '=', 0).executeTakeFirst()
+      if (Number(done.numUpdatedRows) === 0) return fail('您已评论过此订单')
+      await ctx.store.comments.add(order.store_id, FUEL_COMMENT_TYPE, { avatarUrl: user.avatar, nickname: user.nickname, text: content, userId: user.id }, trx)
+      return ok(null, '评论成功')
+    })
+  })
+
+  app.post('/api/user/get_oil_log', async (req) => {
+    const user = requireUser(req)
+    const page = pageOf(body(req))
+    const rows = await db
+      .selectFrom('oil_log')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .limit(LOG_PAGE_SIZE)
+      .offset((page - 1) * LOG_PAGE_SIZE)
+      .execute()
+    return ok({
+      list: rows.map((r) => ({
+        memo: r.memo,
+        oil_type: r.oil_type,
+        oillitre: r.oillitre > 0 ? `+${r.oillitre}` : String(r.oillitre),
+        time: paytimeText(r.created_at),
+      })),
+    })
+  })
+
+  // A partner's key from a link is kept on the account (once per key).
+  app.post('/api/user/bindkey', async (req) => {
+    const user = requireUser(req)
+    const key = text(body(req), 'key_value')
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(key)) return fail('无效的key')
+    await db.insertInto('fuel_keys').values({ user_id: user.id, key_value: key, created_at: ctx.store.now() }).onConflict((oc) => oc.doNothing()).execute()
+    return ok(null, '绑定成功')
+  })
+
+  // A partner platform's link names the member's phone: bound when the account has none yet.
+  app.post('/api/user/auto_bind_mobile', async (req) => {
+    const user = requireUser(req)
+    const mobile = text(body(req), 'mobile')
+    if (!MOBILE.test(mobile)) return fail('手机号格式不正确')
+    if (user.mobile === mobile) return ok(null, '已绑定')
+    if (user.mobile) return fail('您的账号已绑定其他手机号')
+    const taken = await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('id', '<>', user.id).executeTakeFirst()
+    if (taken) return fail('该手机号已绑定其他账号')
+    await db.updateTable('users').set({ mobile }).where('id', '=', user.id).where('mobile', '=', '').execute()
+    return ok(null, '绑定成功')
+  })
+}
+
+function stationRow(row: Parameters<typeof businessView>[0]) {
+  const { gasconfigValue: _grades, oil_price_list: _list, ...view } = businessView(row)
+  return view
+}
+
+const isJson = (req: FastifyRequest): boolean => /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')
+
+// Demo lever: drops stand for oil bought in the repair shop; this gives the
+// caller some, so a drops-only fill-up can be tried on a fresh account.
+export function fuelDevRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/dev/fuel/drops', async (req, reply) => {
+    if (!isJson(req)) return reply.code(415).send(fail('请求格式错误'))
+    const user = requireUser(req)
+    const b = body(req)
+    const add = { 92: Math.min(int(b, 'oil92') ?? 0, 100000), 95: Math.min(int(b, 'oil95') ?? 0, 100000) }
+    const at = ctx.store.now()
+    await ctx.db.transaction().execute(async (trx) => {
+      for (const type of [92, 95] as const) {
+        if (!add[type]) continue
+        const column = type === 92 ? 'oil92' : 'oil95'
+        await trx.updateTable('users').set((eb) => ({ [column]: eb(column, '+', add[type]) })).where('id', '=', user.id).execute()
+        await trx.insertInto('oil_log').values({ user_id: user.id, memo: '购买Brenhorn机油赠送', oil_type: type, oillitre: add[type], created_at: at }).execute()
+      }
+    })
+    const now = await ctx.store.users.get(user.id)
+    return ok({ oil92: now?.oil92 ?? 0, oil95: now?.oil95 ?? 0 })
+  })
+}
