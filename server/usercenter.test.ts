@@ -174,6 +174,16 @@ describe('promoter application', () => {
   })
 })
 
+describe('web shop order page', () => {
+  it('should answer the wallet row with a page that says the demo has no shop', async () => {
+    app = await startDemo({ now })
+    const res = await app.inject({ method: 'GET', url: '/shop/index.php?i=9&c=entry&m=ewei_shopv2&do=mobile&r=order' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('演示版没有网上商城')
+  })
+})
+
 describe('rescue orders of the user', () => {
   it('should list the order, follow it to the end and take one comment', async () => {
     const token = await member()

@@ -51,6 +51,7 @@ export default function usercenterRoutes(app: FastifyInstance, ctx: Context): vo
   const { db, store } = ctx
   const now = () => store.now()
   const feeCents = promoterFeeCents()
+  shopPages(app)
 
   app.post('/api/user/usercenterdata', async (req) => {
     const user = requireUser(req)
@@ -286,6 +287,18 @@ export default function usercenterRoutes(app: FastifyInstance, ctx: Context): vo
 }
 
 // Only the demo server has this: the last code sent for the caller's own number.
+// The wallet row's target: the platform's web shop, which the demo does not
+// have; the page says so rather than pretend.
+const SHOP_ORDERS_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>我的订单</title>
+<style>body{margin:0;padding:40px 20px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff;text-align:center}h1{font-size:20px;margin:0 0 12px}p{color:#888;margin:0}</style>
+</head><body><h1>商城订单</h1><p>演示版没有网上商城，这里暂时没有订单。</p><p>余额与优惠券请在"我的"页面查看。</p></body></html>`
+
+function shopPages(app: FastifyInstance): void {
+  app.get('/shop/index.php', async (_req, reply) => reply.type('text/html; charset=utf-8').send(SHOP_ORDERS_PAGE))
+}
+
 // Like the other levers it takes only JSON, which a page elsewhere cannot send unasked.
 export function usercenterDevRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/dev/sms/last', async (req, reply) => {
