@@ -32,7 +32,17 @@ describe('repair in the browser', () => {
   it('should buy a service item at a recommended shop and redeem it by the shop code typed into the scanner', async () => {
     const token = await newMemberToken('repair-item')
     const { page, context, errors } = await newPhone()
-    await signedIn(page, token, `pages/payment/repair/repair?id=${RECOMMENDED}`)
+    await signedIn(page, token, 'pages/repair/index/index')
+
+    // the list: short names, 荐 only for recommended shops, 惠 always
+    const list = screenOf(page, 'pages/repair/index/index')
+    await expect.poll(() => list.locator('.ml-row').count(), { timeout: 15000 }).toBeGreaterThan(5)
+    expect(await list.locator('input').getAttribute('placeholder')).toBe('搜索附近维修店')
+    const shop = list.locator('.ml-row').filter({ has: page.getByText('【Korvel】安心汽修', { exact: true }) })
+    expect(await shop.locator('.ml-tag').allTextContents()).toEqual(['荐', '惠'])
+    const plain = list.locator('.ml-row').filter({ has: page.getByText('【Korvel】老李汽修铺', { exact: true }) })
+    expect(await plain.locator('.ml-tag').allTextContents()).toEqual(['惠'])
+    await shop.locator('.ml-upper').click()
 
     const store = screenOf(page, 'pages/payment/repair/repair')
     await expect.poll(() => store.locator('.rs-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
@@ -100,6 +110,9 @@ describe('repair in the browser', () => {
     await payAtCashier(page, '0.50')
 
     await expect.poll(() => action(page).textContent(), { timeout: 15000 }).toContain('发布评论')
+    // right after paying the advert dialog is up; closing it uncovers the screen
+    await expect.poll(() => page.locator('.ad-dialog').count()).toBe(1)
+    await page.locator('.ad-dialog-close').click()
     await action(page).click()
     const panel = screenOf(page, DETAILS).locator('textarea')
     await expect.poll(() => panel.isVisible()).toBe(true)
