@@ -92,11 +92,11 @@ describe('rescue payment', () => {
     expect(t.route()).toBe('pages/nav/nav')
   })
 
-  it('should end without paying or a message when the server refuses the payment', async () => {
+  it('should end without paying and show the reason when the server refuses the payment', async () => {
     const t = await openPayment({ server: { '/api/trailerpayment/payment': fail('订单已支付') } })
     await t.tap('微信支付')
     expect(t.device.payCalls).toEqual([])
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toasts).toEqual([{ title: '订单已支付', icon: 'none' }])
     expect(t.route()).toBe('pages/payment/rescue')
   })
 

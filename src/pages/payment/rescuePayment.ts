@@ -83,7 +83,11 @@ export function useRescuePayment() {
         id: state.orderinfo.id,
         paymentContents: '用户拖车支付',
       })
-      if (!isRecord(res?.data)) return
+      if (!isRecord(res?.data)) {
+        // refused (paid already, not due yet…): say why
+        if (isRecord(res) && typeof res.msg === 'string' && res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
+        return
+      }
       const [, result] = await requestPayment(res.data.payParams)
       if (result) {
         await platform.nav.back()
