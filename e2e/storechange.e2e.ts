@@ -19,7 +19,7 @@ describe('store change in the browser', () => {
     const stores = screenOf(page, 'pages/storechange/index/index')
     await expect.poll(() => stores.locator('.sc-store').count(), { timeout: 15000 }).toBe(12)
     await expect.poll(() => stores.locator('.sc-ask').first().innerText()).toBe('申请修改')
-    const name = await stores.locator('.sc-name').first().innerText()
+    const name = await stores.locator('.store-row-name').first().innerText()
     await stores.locator('.sc-ask').first().click()
     await stores.locator('.ygc-content').fill('离家近，"老板"人好\n周末也开门')
     await stores.getByText('发布', { exact: true }).click()
@@ -33,7 +33,7 @@ describe('store change in the browser', () => {
 
     const records = screenOf(page, 'pages/user/storechangerecord/storechangerecord')
     await expect.poll(() => records.locator('.scr-row').count(), { timeout: 15000 }).toBe(1)
-    expect(await records.locator('.scr-name').innerText()).toBe(name)
+    expect(await records.locator('.store-row-name').innerText()).toBe(name)
     expect(await records.locator('.scr-state').innerText()).toBe('审核中')
 
     expect((await devPost('/dev/storechange/approve', {}, token)).code).toBe(1)

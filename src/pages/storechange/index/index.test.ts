@@ -35,9 +35,9 @@ function open(o: StartOptions = {}): Promise<TestApp> {
 
 const rows = (t: TestApp) =>
   [...t.screen().querySelectorAll('.sc-store')].map((r) => ({
-    name: r.querySelector('.sc-name')?.textContent,
-    picture: r.querySelector('.sc-pic')?.getAttribute('src'),
-    place: r.querySelector('.sc-place')?.textContent,
+    name: r.querySelector('.store-row-name')?.textContent,
+    picture: r.querySelector('.store-row-pic')?.getAttribute('src'),
+    place: r.querySelector('.store-row-place')?.textContent,
     distance: r.querySelector('.sc-distance')?.textContent ?? null,
     button: r.querySelector('.sc-ask')?.textContent,
   }))

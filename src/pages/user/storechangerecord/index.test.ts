@@ -12,8 +12,8 @@ const open = (answer: Answer | Answer[]) =>
 
 const rows = (t: TestApp) =>
   [...t.screen().querySelectorAll('.scr-row')].map((r) => ({
-    name: r.querySelector('.scr-name')?.textContent,
-    place: r.querySelector('.scr-place')?.textContent,
+    name: r.querySelector('.store-row-name')?.textContent,
+    place: r.querySelector('.store-row-place')?.textContent,
     state: r.querySelector('.scr-state')?.textContent,
     colour: r.querySelector('.scr-state')?.className.replace('scr-state', '').trim(),
     date: r.querySelector('.scr-date')?.textContent,
