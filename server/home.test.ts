@@ -3,24 +3,30 @@ import type { FastifyInstance } from 'fastify'
 import { json, type Db } from './db/index.ts'
 import { post, startDemo, testDatabase } from './testing.ts'
 
-const HERE = { latitude: 31.2304, longitude: 121.4737 }
+// a point far from every seeded store, so the fixtures come first
+const HERE = { latitude: 0.5, longitude: 160.5 }
 // a store `km` north of HERE
 const north = (km: number) => HERE.latitude + ((km / 6378.137) * 180) / Math.PI
 
 let app: FastifyInstance
 let db: Db
+const ids: Record<string, number> = {}
 
-// a few stores of every kind; ids within each vertical's seeded range
+// stores of every kind, all on "测试岛"; "Qz" stands in a different field of each kind
 async function addStores() {
-  const base = { businessscope: '', city: '上海市', phone: '021-1', pictures: json(['/assets/img/p']), extra: json({}) }
+  const base = { businessscope: '', name_short: '', city: '上海市', phone: '021-1', pictures: json(['/assets/img/p']), extra: json({}), lng: HERE.longitude }
   const rows = [
-    { id: 150, kind: 'gasstation', name: '人民广场加油站', name_short: '人广站', lat: north(3), address: '黄浦区', extra: json({ bottom_money: '6.80', gasconfig: '92#,95#' }) },
-    { id: 250, kind: 'carwash', name: '净车坊洗车', name_short: '', lat: north(1), address: '静安区', extra: json({ money: '25.00' }) },
-    { id: 350, kind: 'restaurant', name: '老正兴菜馆', name_short: '', lat: north(2), address: '福州路' },
-    { id: 450, kind: 'repair', name: '快修车间', name_short: '', lat: north(0.5), address: '广场路' },
-    ...Array.from({ length: 14 }, (_, i) => ({ id: 460 + i, kind: 'repair', name: `连锁修车${i}`, name_short: '', lat: north(10 + i), address: '远郊' })),
+    { key: 'fuel', kind: 'fuel', name: '人民广场Qz加油站', name_short: '人广站', lat: north(3), address: '测试岛黄浦路', extra: json({ bottom_money: '6.80', gasconfig: '92#,95#' }) },
+    { key: 'carwash', kind: 'carwash', name: '净车坊洗车', lat: north(1), address: '测试岛Qz路', extra: json({ money: '25.00' }) },
+    { key: 'restaurant', kind: 'restaurant', name: '老正兴菜馆', businessscope: 'Qz本帮菜', lat: north(2), address: '测试岛福州路' },
+    { key: 'repair', kind: 'repair', name: '快修车间', name_short: 'qz快修', lat: north(0.5), address: '测试岛广场路' },
+    { key: 'rescue', kind: 'rescue', name: 'Qz救援站', lat: north(0.1), address: '测试岛码头' },
+    ...Array.from({ length: 14 }, (_, i) => ({ key: `far${i}`, kind: 'repair', name: `连锁修车${i}`, lat: north(10 + i), address: '测试岛远郊' })),
   ]
-  await db.insertInto('businesses').values(rows.map((r) => ({ ...base, lng: HERE.longitude, ...r }))).execute()
+  for (const { key, ...row } of rows) {
+    const { id } = await db.insertInto('businesses').values({ ...base, ...row }).returning('id').executeTakeFirstOrThrow()
+    ids[key] = id
+  }
 }
 
 beforeAll(async () => {
@@ -71,13 +77,18 @@ describe('search over every kind', () => {
     await addStores()
   })
 
-  it('should match the keyword in names and addresses and answer the fields the rows show', async () => {
-    const { body } = await post(app, '/api/search/common_search', { ...HERE, page: 1, keyword: '广场' })
-    expect(body.data.map((r: { id: number }) => r.id)).toEqual([450, 150])
-    expect(body.data[1]).toEqual({
-      id: 150,
+  it('should match the keyword in any of the text fields, in any case, and leave rescue stores out', async () => {
+    const { body } = await post(app, '/api/search/common_search', { ...HERE, page: 1, keyword: 'QZ' })
+    expect(body.data.map((r: { id: number; type: string }) => [r.id, r.type])).toEqual([
+      [ids.repair, 'repair'],
+      [ids.carwash, 'carwash'],
+      [ids.restaurant, 'restaurant'],
+      [ids.fuel, 'gasstation'],
+    ])
+    expect(body.data[3]).toEqual({
+      id: ids.fuel,
       type: 'gasstation',
-      name: '人民广场加油站',
+      name: '人民广场Qz加油站',
       name_short: '人广站',
       latitude: north(3),
       longitude: HERE.longitude,
@@ -85,28 +96,24 @@ describe('search over every kind', () => {
       agent_tel: '021-1',
       money: '6.80',
       gasconfig: '92#,95#',
-      address: '黄浦区',
+      address: '测试岛黄浦路',
     })
   })
 
-  it('should page the whole list by 12, nearest first, with the four kinds', async () => {
-    const page = async (n: number) => (await post(app, '/api/search/common_search', { ...HERE, page: n, keyword: '' })).body.data
+  it('should page the matches by 12, nearest first', async () => {
+    const page = async (n: number) => (await post(app, '/api/search/common_search', { ...HERE, page: n, keyword: '测试岛' })).body.data
     const [one, two, three] = [await page(1), await page(2), await page(3)]
     expect(one).toHaveLength(12)
     expect(two).toHaveLength(6)
     expect(three).toEqual([])
-    expect(one.slice(0, 4).map((r: { type: string }) => r.type)).toEqual(['repair', 'carwash', 'restaurant', 'gasstation'])
-    const ids = [...one, ...two].map((r: { id: number }) => r.id)
-    expect(new Set(ids).size).toBe(18)
+    // every fixture lies due north, so nearer means a smaller latitude
+    const lat = [...one, ...two].map((r: { latitude: number }) => r.latitude)
+    expect(lat).toEqual([...lat].sort((a, b) => a - b))
+    expect(new Set([...one, ...two].map((r: { id: number }) => r.id)).size).toBe(18)
   })
 
   it.each([['%'], ['_'], ['\\']])('should take %s in a keyword literally', async (keyword) => {
     const { body } = await post(app, '/api/search/common_search', { ...HERE, page: 1, keyword })
-    expect(body.data).toEqual([])
-  })
-
-  it('should leave rescue stores out', async () => {
-    const { body } = await post(app, '/api/search/common_search', { ...HERE, page: 1, keyword: 'KorvelSOS' })
     expect(body.data).toEqual([])
   })
 })
