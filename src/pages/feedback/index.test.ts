@@ -62,9 +62,11 @@ describe('feedback pictures', () => {
 
   it('should upload nothing when the chooser gives no picture', async () => {
     const t = await openFeedback({ images: [], server: { '/api/common/upload': uploaded('x') } })
+    // the entry shell below may have shown its own loading indicator
+    const before = t.ui.loading.length
     await t.tapSelector('.fb-add')
     expect(t.requests('/api/common/upload')).toEqual([])
-    expect(t.ui.loading).toEqual([])
+    expect(t.ui.loading.slice(before)).toEqual([])
   })
 
   it('should remove a picture only after "确定"', async () => {

@@ -167,7 +167,8 @@ describe('membership screen', () => {
 
   describe('help', () => {
     it('should clear the whole storage and restart at the entry shell', async () => {
-      const t = await openVip({ storage: { token: 't', store_id: 12, city: '上海' } })
+      // no position, so the home tab of the restarted shell writes no new cache
+      const t = await openVip({ storage: { token: 't', store_id: 12, city: '上海' }, position: null })
       await t.tap('如遇到问题请点击此处')
       expect(t.text()).toContain('出现的问题')
       await t.tap('下单账号与支付账号不一致')

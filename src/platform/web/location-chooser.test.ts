@@ -11,7 +11,8 @@ function geocoder(recommend: string, address: string) {
 
 async function openChooser(server: Record<string, Answer | Answer[]> = {}, start?: { latitude: number; longitude: number }) {
   useFakeClock()
-  const t = await startApp({ server: { '/api/location/geocoder': geocoder('人民广场', '上海市黄浦区人民大道'), ...server } })
+  // over a screen that geocodes nothing itself (the home tab locates on its own)
+  const t = await startApp({ startUrl: '/pages/information/information', server: { '/api/location/geocoder': geocoder('人民广场', '上海市黄浦区人民大道'), ...server } })
   const answer = chooseLocation(start)
   // keep the rejection of a cancel from counting as unhandled before the test looks at it
   answer.catch(() => undefined)
