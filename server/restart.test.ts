@@ -1,0 +1,108 @@
+// The demo server killed outright (SIGKILL) in the middle of a journey keeps
+// everything it acknowledged.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'korvel-restart-'))
+let child: ChildProcess | null = null
+afterAll(() => {
+  child?.kill('SIGKILL')
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function start(): Promise<string> {
+  const port = await freePort()
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA_DIR: dataDir, DEMO_PROVIDER_STEP_MS: '0', DIST_DIR: '/nonexistent', DEMO_RATE_LIMITS: 'off' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  let output = ''
+  child.stdout?.on('data', (d) => (output += d))
+  child.stderr?.on('data', (d) => (output += d))
+  for (const deadline = Date.now() + 30000; ; ) {
+    if (output.includes('KorvelSOS demo server:')) return base
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error('demo server did not start:\n' + output)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function kill(): Promise<void> {
+  const c = child as ChildProcess
+  const exited = new Promise((r) => c.once('exit', r))
+  c.kill('SIGKILL')
+  await exited
+}
+
+async function post(base: string, path: string, body: Record<string, unknown> = {}, token = '') {
+  const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  return { status: r.status, body: await r.json() }
+}
+
+const TOW = {
+  data: JSON.stringify({ xinming: '张三', guzhang: '发动机无法启动', chepai: '沪A12345', dianhua: '13800001111', is_trailer: true, fourwheel: 0 }),
+  address: JSON.stringify({
+    starting_position: { name: '静安寺', latitude: 31.2236, longitude: 121.4456 },
+    destination: { name: '人民广场', latitude: 31.2323, longitude: 121.4692 },
+  }),
+}
+
+describe('a killed demo server', () => {
+  it('should find every acknowledged sign-in, member, order and payment after the restart', async () => {
+    let base = await start()
+    const buyer = (await post(base, '/api/user/applogin', { openid: 'restart-buyer' })).body.data
+    const vip = (await post(base, '/api/business/payment_user_vip', { is_key: '0' }, buyer.token)).body.data
+    expect((await post(base, '/dev/pay/confirm', { out_trade_no: vip.out_trade_no }, buyer.token)).body.msg).toBe('支付成功')
+    const orderId = (await post(base, '/api/order/order', TOW, buyer.token)).body.data
+    for (let i = 0; i < 3; i++) await post(base, '/dev/order/advance', { order_id: orderId }, buyer.token)
+    const tow = (await post(base, '/api/trailerpayment/payment', { id: orderId }, buyer.token)).body.data
+
+    // sign-ins in flight when the server dies: the answered ones must last
+    const acknowledged: { token: string; user_id: number }[] = []
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      post(base, '/api/user/applogin', { openid: `restart-flood-${i}` })
+        .then((r) => r.body.code === 1 && acknowledged.push(r.body.data))
+        .catch(() => undefined),
+    )
+    await new Promise((r) => setTimeout(r, 30))
+    await kill()
+    await Promise.all(flood)
+
+    base = await start()
+    // still signed in and a member
+    const me = (await post(base, '/api/user/userinfo', {}, buyer.token)).body
+    expect(me).toMatchObject({ code: 1, data: { id: buyer.user_id, is_vip: 1 } })
+    expect((await post(base, '/dev/pay/confirm', { out_trade_no: vip.out_trade_no }, buyer.token)).body.msg).toBe('订单已支付')
+    // the due charge and its open payment
+    expect((await post(base, '/api/order/get_order', {}, buyer.token)).body.data).toMatchObject({ id: orderId, status: '4', is_pay: '1' })
+    expect((await post(base, '/dev/pay/confirm', { out_trade_no: tow.out_trade_no }, buyer.token)).body.msg).toBe('支付成功')
+    expect((await post(base, '/api/order/get_order_last', {}, buyer.token)).body.data).toMatchObject({ id: orderId, status: '5', is_pay: '2' })
+    for (const a of acknowledged) {
+      expect((await post(base, '/api/user/userinfo', {}, a.token)).body.data?.id, `user ${a.user_id}`).toBe(a.user_id)
+    }
+    // ids are never handed out twice
+    const taken = [buyer.user_id, ...acknowledged.map((a) => a.user_id)]
+    const newcomer = (await post(base, '/api/user/applogin', { openid: 'restart-newcomer' })).body.data
+    expect(newcomer.user_id).toBeGreaterThan(Math.max(...taken))
+    const member = (await post(base, '/api/user/applogin', { openid: 'demo-openid-member' })).body.data.token
+    const next = (await post(base, '/api/order/order', TOW, member)).body
+    expect(next).toMatchObject({ code: 1 })
+    expect(next.data).toBeGreaterThan(orderId)
+    await kill()
+  }, 90000)
+})
