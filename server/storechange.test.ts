@@ -16,6 +16,9 @@ beforeEach(async () => {
   app = await startDemo({ database: db, now: () => clock })
   token = await signIn(app, 'demo-openid-member')
 })
+
+// the demo member moves at once; most cases want one whose move waits
+const needsApproval = () => db.deleteFrom('free_vip_users').where('user_id', '=', 1001).execute()
 afterEach(() => app.close())
 
 const ask = (fields: Record<string, unknown>, who = token) => post(app, '/api/user/storechange', fields, who)
@@ -37,6 +40,7 @@ describe('store change list', () => {
 
 describe('store change request', () => {
   it('should queue a member\'s request with its reason, show it waiting, and move the store once approved', async () => {
+    await needsApproval()
     const reason = JSON.stringify({ content: '离家近，"老板"人好\n周末也开门' })
     expect((await ask({ store_id: STORE, reason })).body).toMatchObject({ code: 1, msg: '申请已提交，请等待审核' })
     const waiting = (await records()).body
@@ -54,10 +58,10 @@ describe('store change request', () => {
     expect((await approve()).code).toBe(0)
   })
 
-  it('should tell the client who is a free-VIP user, and move such a user at once', async () => {
-    expect((await serviceStore()).is_free_vip).toBe('0')
-    await db.insertInto('free_vip_users').values({ user_id: 1001 }).execute()
+  it('should tell the client who is a free-VIP user (the demo member is one), and move such a user at once', async () => {
     expect((await serviceStore()).is_free_vip).toBe('1')
+    const guest = await signIn(app, 'demo-openid-guest')
+    expect((await serviceStore(guest)).is_free_vip).toBe('0')
     expect((await ask({ store_id: STORE, reason: '{"content":""}' })).body).toMatchObject({ code: 1, msg: '修改成功' })
     expect((await records()).body.data[0].statusList.status).toBe('已通过')
     expect((await serviceStore()).store_id).toBe(String(STORE))
@@ -72,6 +76,7 @@ describe('store change request', () => {
   })
 
   it('should refuse the store one is bound to, a second request while one waits, and a move within 30 days', async () => {
+    await needsApproval()
     await db.updateTable('users').set({ store_id: STORE }).where('id', '=', 1001).execute()
     expect((await ask({ store_id: STORE, reason: '{}' })).body).toMatchObject({ code: 0, msg: '该门店已是您的服务门店' })
     expect((await ask({ store_id: 306, reason: '{}' })).body.code).toBe(1)
@@ -91,6 +96,7 @@ describe('store change request', () => {
   })
 
   it('should approve only the caller\'s own request, and only from a JSON body', async () => {
+    await needsApproval()
     await ask({ store_id: STORE, reason: '{}' })
     const guest = await signIn(app, 'demo-openid-guest')
     expect((await approve(guest)).code).toBe(0)
