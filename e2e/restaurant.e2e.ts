@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import { closeBrowser, devPost, newPhone, screenOf } from './browser'
 
 afterAll(closeBrowser)
@@ -30,7 +31,14 @@ async function payAtCashier(page: Page, amount: string) {
 }
 
 const DETAILS = 'pages/user/restaurant/details'
-const orderButton = (page: Page) => screenOf(page, DETAILS).locator('.ro-button')
+
+/** serious and critical findings of the accessibility audit on the shown screen */
+async function auditOf(page: Page, route: string) {
+  const result = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+// the button has its colour once the order has loaded (before, it reads 发布评论 plain)
+const orderButton = (page: Page) => screenOf(page, DETAILS).locator('.ro-button.bg-blue, .ro-button.bg-grey')
 
 describe('restaurants in the browser', () => {
   it('should buy a set meal with the pre-selected coupon, pay at the cashier and have it refunded', async () => {
@@ -47,12 +55,16 @@ describe('restaurants in the browser', () => {
     // 25.50 reaches the coupon without threshold (3), not the one from 50.00
     await expect.poll(() => order.locator('.sm-order').textContent()).toBe('立即下单 ￥22.50')
     expect(await order.locator('.sm-coupon-name').textContent()).toBe('-￥3')
+    expect(await auditOf(page, 'pages/payment/restaurant/set_meal')).toEqual([])
     await order.locator('.sm-name').fill('张三')
     await order.locator('.sm-tel').fill('13800000000')
     await order.locator('.sm-order').click()
     await payAtCashier(page, '22.50')
 
     await expect.poll(() => orderButton(page).textContent(), { timeout: 15000 }).toContain('此卷码待核销,点击退款')
+    // right after paying the order shows its advert dialog first
+    await expect.poll(() => page.locator('.ad-dialog').count()).toBe(1)
+    await page.locator('.ad-dialog-close').click()
     await expect.poll(() => screenOf(page, DETAILS).locator('.ro-code').getAttribute('src')).toMatch(/^data:image\/png/)
     await orderButton(page).click()
     await expect.poll(() => page.getByText('确定要取消此次支付吗？').count()).toBe(1)
@@ -112,6 +124,7 @@ describe('restaurants in the browser', () => {
     // 100 reaches the coupon from 50.00 (8): 68 + 20 − 8
     expect(await bill.locator('.bp-coupon-name').textContent()).toBe('-￥8')
     expect(await bill.locator('.bp-money').inputValue()).toBe('80.00')
+    expect(await auditOf(page, 'pages/payment/restaurant/payment')).toEqual([])
     await bill.getByText('微信支付', { exact: true }).click()
     await payAtCashier(page, '80.00')
     await expect.poll(() => orderButton(page).textContent(), { timeout: 15000 }).toContain('发布评论')

@@ -201,3 +201,26 @@ describe('restaurant bill payment', () => {
     expect(t.requests('/api/index/input_money').map((r) => r.data)).toEqual(sent ? [{ money: '88.8', id: '301', type: 'restaurant', distance: 0.15 }] : [])
   })
 })
+
+describe('restaurant bill payment while the coupons load', () => {
+  it('should pre-select for a total typed before the coupons arrived', async () => {
+    let release: () => void = () => undefined
+    const late = new Promise<void>((r) => (release = r))
+    const t = await startApp({
+      startUrl: '/pages/payment/restaurant/payment?id=301',
+      server: {
+        '/api/restaurant/getShop': ok(RESTAURANT),
+        '/api/coupon/couponget': async () => {
+          await late
+          return couponAnswer([coupon(42, '0.00', '4.00', '1.00')])
+        },
+      },
+    })
+    await t.type('.bp-total', '100')
+    expect(t.screen().querySelector<HTMLInputElement>('.bp-money')!.value).toBe('85.00')
+    release()
+    await t.flush()
+    expect(textOf(t, '.bp-coupon-name')).toBe('-￥5')
+    expect(t.screen().querySelector<HTMLInputElement>('.bp-money')!.value).toBe('80.00')
+  })
+})

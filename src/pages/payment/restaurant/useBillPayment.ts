@@ -51,6 +51,11 @@ export function useBillPayment() {
     const res = await $http.post('/api/restaurant/getShop', { id: state.store_id })
     state.info = isRecord(res?.data) ? (res.data as RestaurantRecord) : {}
     await coupons.load()
+    // a total typed while the coupons were on their way gets its coupon now
+    if (state.custom_money !== 0 && discounted()) {
+      coupons.preselectFor(state.custom_money)
+      recount()
+    }
   }
 
   let totalText = ''
