@@ -41,8 +41,8 @@ describe('car wash list', () => {
   it('should draw rows with the 96x48 picture always, no tags before the price and a green 惠 on the business line', async () => {
     const t = await open()
     expect(cards(t)).toEqual([
-      { name: '【Korvel】净车坊', picture: '/assets/img/cw201.jpg_96x48.jpg', price: '￥25.00起', line: '🔥洗车 惠', distance: '0.1km<' },
-      { name: '【Korvel】车爵士精洗', picture: '/assets/img/cw202.jpg_128x128.jpg_96x48.jpg', price: '￥30.00起', line: '🔥洗车 打蜡 惠', distance: '2.18km' },
+      { name: '【Korvel】净车坊', picture: '/assets/img/cw201.jpg_96x48.jpg', price: '￥25.00起', line: '洗车 惠', distance: '0.1km<' },
+      { name: '【Korvel】车爵士精洗', picture: '/assets/img/cw202.jpg_128x128.jpg_96x48.jpg', price: '￥30.00起', line: '洗车 打蜡 惠', distance: '2.18km' },
     ])
     expect(t.text()).not.toContain('荐')
   })
