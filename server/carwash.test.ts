@@ -49,6 +49,7 @@ describe('car wash list', () => {
 
   it('should serve another kind by its scope word and nothing for an unknown one', async () => {
     const repair = (await list({ page: 1, businessscope: '维修' })).body.data
+    expect(repair.length).toBeGreaterThan(0)
     expect(repair.every((r: { kind: string }) => r.kind === 'repair')).toBe(true)
     expect((await list({ page: 1, businessscope: '火星' })).body).toMatchObject({ code: 1, data: [] })
   })
