@@ -15,6 +15,9 @@ describe('entry shell in the browser', () => {
     const shell = screenOf(page, 'pages/nav/nav')
     await expect.poll(() => shell.count()).toBe(1)
     for (const text of ['首页', '我的', '车辆救援']) await expect.poll(() => shell.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
+    // the demo city's pop-up advert covers the shell until it is closed
+    await expect.poll(() => shell.locator('.home-ad-close').count(), { timeout: 15000 }).toBe(1)
+    await shell.locator('.home-ad-close').click()
     await shell.getByText('我的', { exact: true }).click()
     await expect.poll(() => shell.locator('.tab.on').innerText()).toContain('我的')
     await shell.getByText('车辆救援', { exact: true }).click()
