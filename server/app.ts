@@ -20,6 +20,7 @@ import { DEFAULT_RATE_LIMITS, registerLimits, TooMany, type RateLimits } from '.
 import { registerSecurityHeaders, type SecurityOptions } from './security.ts'
 import { ProviderSimulator } from './simulator.ts'
 import { createStore } from './store/index.ts'
+import { fromRow as userFromRow } from './store/users.ts'
 import businessRoutes from './routes/business.ts'
 import commentRoutes from './routes/comment.ts'
 import commonRoutes from './routes/common.ts'
@@ -137,13 +138,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('auth', null as never)
   app.addHook('onRequest', async (req) => {
     const header = req.headers.token
-    const check = await ctx.sessions.check(typeof header === 'string' ? header : undefined)
-    if (check.kind !== 'user') {
-      req.auth = check
-      return
-    }
-    const user = await store.users.get(check.userId)
-    req.auth = user ? { kind: 'user', user } : { kind: 'invalid' }
+    const found = await ctx.sessions.userOf(typeof header === 'string' ? header : undefined)
+    req.auth = found.kind === 'user' ? { kind: 'user', user: userFromRow(found.row) } : found
   })
 
   // Every envelope carries the server's current time.

@@ -3,7 +3,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashSecret } from './store/users.ts'
 import { DAY_MS } from './store/time.ts'
+import type { Selectable } from 'kysely'
 import type { Db } from './db/index.ts'
+import type { UsersTable } from './db/schema.ts'
 
 export const TOKEN_LIFETIME_MS = 30 * DAY_MS
 
@@ -31,6 +33,20 @@ export class Sessions {
     const session = await this.db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', hashSecret(token)).executeTakeFirst()
     if (!session || session.expires_at < this.now()) return { kind: 'invalid' }
     return { kind: 'user', userId: session.user_id }
+  }
+
+  // The signed-in user's row in one lookup (every request asks).
+  async userOf(token: string | undefined): Promise<{ kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; row: Selectable<UsersTable> }> {
+    if (!token) return { kind: 'none' }
+    if (!/^[0-9a-f]{64}$/.test(token)) return { kind: 'invalid' }
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.token_hash', '=', hashSecret(token))
+      .where('sessions.expires_at', '>=', this.now())
+      .executeTakeFirst()
+    return row ? { kind: 'user', row } : { kind: 'invalid' }
   }
 
   async purge(): Promise<number> {

@@ -39,7 +39,7 @@ export interface StoreSummary {
 
 type UserRow = Selectable<UsersTable>
 
-const fromRow = (r: UserRow): User => ({
+export const fromRow = (r: UserRow): User => ({
   id: r.id,
   openidHash: r.openid_hash,
   unionid: r.unionid,

@@ -1,0 +1,216 @@
+// Load figures for the demo server: requests per second and p99 latency of a
+// read path, a write path and rescue-order creation with 50 and with 50,000
+// orders in the database, then the memory left after 20 s floods of sign-ins
+// and of unpaid membership payments once they are purged. Measures and
+// prints; it sets no targets.
+//
+//   npm run bench:server
+//   SECONDS_PER_PATH=5 FLOOD_SECONDS=20 CONCURRENCY=32 npm run bench:server
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import { buildServer } from '../server/app.ts'
+import { openDatabase, json } from '../server/db/index.ts'
+import { migrate } from '../server/db/migrate.ts'
+
+const SECONDS = Number(process.env.SECONDS_PER_PATH || 5)
+const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS || 20)
+const CONCURRENCY = Number(process.env.CONCURRENCY || 32)
+
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+function post(port: number, path: string, body: unknown, token = ''): Promise<any> {
+  const payload = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), token } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (d) => (text += d))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text))
+          } catch (e) {
+            reject(e)
+          }
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+// `CONCURRENCY` callers, each calling `once` back to back for `seconds`.
+async function measure(name: string, seconds: number, once: (worker: number) => Promise<number>): Promise<void> {
+  const times: number[] = []
+  const end = performance.now() + seconds * 1000
+  let failures = 0
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async (_, worker) => {
+      while (performance.now() < end) {
+        try {
+          times.push(await once(worker))
+        } catch {
+          failures++
+        }
+      }
+    }),
+  )
+  times.sort((a, b) => a - b)
+  const p = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
+  console.log(
+    `${name.padEnd(34)} ${String(Math.round(times.length / seconds)).padStart(6)} req/s   p50 ${p(0.5).toFixed(1).padStart(6)} ms   p99 ${p(0.99).toFixed(1).padStart(6)} ms${failures ? `   (${failures} failed)` : ''}`,
+  )
+}
+
+const timed = async (call: () => Promise<any>, check: (body: any) => boolean): Promise<number> => {
+  const t = performance.now()
+  const body = await call()
+  if (!check(body)) throw new Error(body?.msg ?? 'unexpected answer')
+  return performance.now() - t
+}
+
+// Finished rescue orders spread over users, written straight into the data
+// folder before the server starts.
+async function seedOrders(dataDir: string, total: number): Promise<void> {
+  const db = await openDatabase({ dataDir })
+  await migrate(db, Date.now())
+  const users = Math.max(1, Math.ceil(total / 10))
+  const now = Date.now()
+  await sql`
+    insert into users (openid_hash, nickname, avatar, created_at)
+    select 'bench-' || g, '压测用户' || g, '/assets/img/avatar.png', ${now}::int8
+    from generate_series(1, ${users}::int) g
+    on conflict do nothing`.execute(db)
+  const place = json({ name: '静安寺', latitude: 31.2236, longitude: 121.4456 })
+  const route = json([{ latitude: 31.2286, longitude: 121.448 }, { latitude: 31.2236, longitude: 121.4456 }])
+  const existing = Number((await sql<{ n: number }>`select count(*)::int8 as n from rescue_orders`.execute(db)).rows[0].n)
+  await sql`
+    insert into rescue_orders (order_sn, user_id, store_id, status, is_pay, is_trailer, fourwheel, name, telephone,
+      license_plate, fault, project, detail_address, start, destination, provider_route, tow_route, created_at)
+    select 'BENCH' || g, u.id, 1, case when g % 4 = 0 then '0' else '5' end, '0', false, 0, '张三', '13800001111',
+      '沪A12345', '车辆缺电,需要搭电', '搭电', '', ${place}::jsonb, null, ${route}::jsonb, null, ${now}::int8 - g::int8 * 60000
+    from generate_series(${existing + 1}::int, ${total}::int) g
+    join users u on u.openid_hash = 'bench-' || (1 + g % ${users}::int)`.execute(db)
+  await db.destroy()
+}
+
+async function startServer(dataDir: string): Promise<{ port: number; child: ChildProcess }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA_DIR: dataDir, DEMO_PROVIDER_STEP_MS: '0', DIST_DIR: '/nonexistent', DEMO_RATE_LIMITS: 'off', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (d) => String(d).includes('KorvelSOS demo server:') && resolve())
+    child.once('exit', () => reject(new Error('demo server exited')))
+  })
+  return { port, child }
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await exited
+}
+
+// A fresh member per caller, so each can post an order and withdraw it again.
+async function members(port: number, tag: string): Promise<string[]> {
+  const tokens: string[] = []
+  for (let i = 0; i < CONCURRENCY; i++) {
+    const token = (await post(port, '/api/user/applogin', { openid: `bench-member-${tag}-${i}` })).data.token
+    const vip = (await post(port, '/api/key/get', { key: 'KORVELVIP' }, token)).data
+    await post(port, '/api/business/payment_user_vip', { is_key: vip }, token)
+    tokens.push(token)
+  }
+  return tokens
+}
+
+const RESCUE = {
+  data: JSON.stringify({ xinming: '张三', guzhang: '车辆缺电,需要搭电', chepai: '沪A12345', dianhua: '13800001111', is_trailer: false }),
+  address: JSON.stringify({ starting_position: { name: '人民广场', latitude: 31.2317, longitude: 121.4752 } }),
+}
+
+async function orderCreation(port: number, tokens: string[], label: string): Promise<void> {
+  await measure(`order creation (${label})`, SECONDS, async (w) => {
+    const t = performance.now()
+    const made = await post(port, '/api/order/order', RESCUE, tokens[w])
+    const ms = performance.now() - t
+    if (made.code !== 1) throw new Error(made.msg)
+    // withdrawn, so the same member may post again; not counted
+    await post(port, '/api/order/remove', { order_id: made.data }, tokens[w])
+    return ms
+  })
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-server-'))
+try {
+  console.log(`demo server load, ${CONCURRENCY} callers, ${SECONDS} s per path (rate limits off)\n`)
+  await seedOrders(dataDir, 50)
+  let server = await startServer(dataDir)
+  const reader = (await post(server.port, '/api/user/applogin', { openid: 'demo-openid-member' })).data.token
+  await measure('read: /api/user/userinfo', SECONDS, () => timed(() => post(server.port, '/api/user/userinfo', {}, reader), (b) => b.code === 1))
+  await measure('write: /api/Complaint/complaint', SECONDS, () =>
+    timed(() => post(server.port, '/api/Complaint/complaint', { complaint: '到达太慢', store_id: 1, store: 1, store_name: '静安' }, reader), (b) => b.code === 1),
+  )
+  await orderCreation(server.port, await members(server.port, 'a'), '50 orders')
+  await stopServer(server.child)
+
+  await seedOrders(dataDir, 50_000)
+  server = await startServer(dataDir)
+  await orderCreation(server.port, await members(server.port, 'b'), '50,000 orders')
+  await stopServer(server.child)
+
+  // floods against a server in this process, so its memory can be read
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
+  const memory = () => {
+    ;(globalThis as { gc?: () => void }).gc?.()
+    const m = process.memoryUsage()
+    return `heap ${mb(m.heapUsed)}, external ${mb(m.external + m.arrayBuffers)}, rss ${mb(m.rss)}`
+  }
+  for (const flood of ['sign-ins with new openids', 'unpaid membership payments'] as const) {
+    let clock = Date.now()
+    const app = await buildServer({ distDir: null, providerStepMs: 0, rateLimits: false, dataDir: mkdtempSync(join(dataDir, 'flood-')), now: () => clock })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as { port: number }
+    const token = (await post(port, '/api/user/applogin', { openid: 'bench-flooder' })).data.token
+    const before = memory()
+    let n = 0
+    await measure(`flood: ${flood}`, FLOOD_SECONDS, async (w) => {
+      const t = performance.now()
+      const body =
+        flood === 'unpaid membership payments'
+          ? await post(port, '/api/business/payment_user_vip', { is_key: '0', plateform_id: n++ % 2 ? 'demo-partner' : '' }, token)
+          : await post(port, '/api/user/applogin', { openid: `bench-flood-${w}-${n++}` })
+      if (body.code !== 1) throw new Error(body.msg)
+      return performance.now() - t
+    })
+    const after = memory()
+    // everything unused has expired a month later
+    clock += 31 * 24 * 3600 * 1000
+    await app.purge()
+    const purged = memory()
+    console.log(`  memory before ${before}\n  after flood   ${after}\n  after purge   ${purged}`)
+    await app.close()
+  }
+} finally {
+  agent.destroy()
+  rmSync(dataDir, { recursive: true, force: true })
+}
