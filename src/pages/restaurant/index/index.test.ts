@@ -44,9 +44,9 @@ describe('restaurant list', () => {
   it('should draw the full name (11 characters whole, 12 cut), the campaign strip, the saving per person and sort by distance', async () => {
     const t = await open()
     expect(cards(t)).toEqual([
-      { name: '【Korvel】老城隍庙本帮菜馆豫园店', picture: '/assets/img/r301.png_96x48.jpg', strip: '该饭店参与了满减活动', line: '🔥人均省30元惠', distance: '0.1km<' },
-      { name: '【Korvel】外婆家杭帮菜馆静安寺分....', picture: '/assets/img/r302.png_96x48.jpg', strip: null, line: '🔥人均省40元惠', distance: '2.10km' },
-      { name: '【Korvel】小杨生煎', picture: '/assets/img/r303.png_96x48.jpg', strip: '该饭店参与了满减活动', line: '🔥人均省0元惠', distance: '3.46km' },
+      { name: '【Korvel】老城隍庙本帮菜馆豫园店', picture: '/assets/img/r301.png_96x48.jpg', strip: '该饭店参与了满减活动', line: '人均省30元惠', distance: '0.1km<' },
+      { name: '【Korvel】外婆家杭帮菜馆静安寺分....', picture: '/assets/img/r302.png_96x48.jpg', strip: null, line: '人均省40元惠', distance: '2.10km' },
+      { name: '【Korvel】小杨生煎', picture: '/assets/img/r303.png_96x48.jpg', strip: '该饭店参与了满减活动', line: '人均省0元惠', distance: '3.46km' },
     ])
   })
 
