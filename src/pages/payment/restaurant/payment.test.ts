@@ -202,24 +202,26 @@ describe('restaurant bill payment', () => {
   })
 })
 
-describe('restaurant bill payment while the coupons load', () => {
-  it('should pre-select for a total typed before the coupons arrived', async () => {
+describe('restaurant bill payment while it loads', () => {
+  it('should offer the inputs only once the coupons have arrived, and 重试 after a failed load', async () => {
     let release: () => void = () => undefined
     const late = new Promise<void>((r) => (release = r))
     const t = await startApp({
       startUrl: '/pages/payment/restaurant/payment?id=301',
       server: {
-        '/api/restaurant/getShop': ok(RESTAURANT),
+        '/api/restaurant/getShop': [{ fail: true }, ok(RESTAURANT)],
         '/api/coupon/couponget': async () => {
           await late
           return couponAnswer([coupon(42, '0.00', '4.00', '1.00')])
         },
       },
     })
-    await t.type('.bp-total', '100')
-    expect(t.screen().querySelector<HTMLInputElement>('.bp-money')!.value).toBe('85.00')
+    expect(t.text()).toContain('加载失败')
+    await t.tap('重试', { exact: true })
+    expect(t.screen().querySelector('.bp-total')).toBeNull()
     release()
     await t.flush()
+    await t.type('.bp-total', '100')
     expect(textOf(t, '.bp-coupon-name')).toBe('-￥5')
     expect(t.screen().querySelector<HTMLInputElement>('.bp-money')!.value).toBe('80.00')
   })

@@ -157,18 +157,23 @@ describe('set meal order screen', () => {
     expect(u.requests('/api/restaurant/setmeal')).toHaveLength(1)
   })
 
-  it('should order nothing before the set meal has loaded, and one order for quick taps', async () => {
-    const t = await open({ server: { '/api/restaurant/restaurantconfig': { fail: true } } })
+  it('should offer 重试 after a failed load and order nothing for a set meal without a price', async () => {
+    const t = await open({ server: { '/api/restaurant/restaurantconfig': [{ fail: true }, ok(meal({ price: undefined }))] } })
+    expect(t.text()).toContain('加载失败')
+    expect(t.screen().querySelector('.sm-order')).toBeNull()
+    await t.tap('重试', { exact: true })
     expect(button(t)).toBe('立即下单 ￥0.00')
     await t.tap('立即下单')
     expect(t.requests('/api/user/userinfo')).toEqual([])
+  })
 
-    const t2 = await open()
-    const btn = t2.screen().querySelector<HTMLElement>('.sm-order')!
+  it('should place one order for quick taps', async () => {
+    const t = await open()
+    const btn = t.screen().querySelector<HTMLElement>('.sm-order')!
     btn.click()
     btn.click()
-    await t2.flush()
-    expect(t2.requests('/api/restaurant/setmeal')).toHaveLength(1)
+    await t.flush()
+    expect(t.requests('/api/restaurant/setmeal')).toHaveLength(1)
   })
 
   it('should show 0.00 and still order when the coupon covers the whole subtotal', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, ok, type StartOptions, type TestApp } from '~test/harness'
+import { startApp, ok, fail, type StartOptions, type TestApp } from '~test/harness'
 import { RESTAURANT, meal, textOf } from '~test/restaurant-fixtures'
 
 const MEALS = [
@@ -64,6 +64,12 @@ describe('restaurant store page', () => {
     await t.tapSelector(selector)
     expect(t.route()).toBe(route)
     expect(t.booted.runtime.top()?.query.id).toBe(id)
+  })
+
+  it('should show an empty state without buttons for a restaurant the server does not know', async () => {
+    const t = await openStore({ server: { '/api/restaurant/getShop': fail('餐厅不存在') } })
+    expect(t.text()).toContain('餐厅不存在')
+    expect(t.screen().querySelector('.rs-btn')).toBeNull()
   })
 
   it('should open the restaurant in the map app', async () => {

@@ -6,6 +6,7 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { reportAmount } from '@/core/amountReport'
 import { couponChoiceState, useCouponChoice } from '@/components/coupon-picker'
+import { useScreenData } from '@/components/screen-state'
 import { billBreakdown, billMoney, cappedExcluded, type Breakdown } from './pricing'
 import { ORDER_DETAILS_ROUTE, usePurchase } from './purchase'
 import { takesCoupons, type RestaurantRecord } from './records'
@@ -46,16 +47,18 @@ export function useBillPayment() {
     state.discountd = billBreakdown(bill)
   }
 
+  const data = useScreenData(() => loadShop())
+
   async function load(query: Query) {
     state.store_id = query.id ?? 0
+    await data.reload()
+  }
+
+  async function loadShop() {
     const res = await $http.post('/api/restaurant/getShop', { id: state.store_id })
     state.info = isRecord(res?.data) ? (res.data as RestaurantRecord) : {}
+    // the inputs show only once the coupons are here, so every keystroke pre-selects among them
     await coupons.load()
-    // a total typed while the coupons were on their way gets its coupon now
-    if (state.custom_money !== 0 && discounted()) {
-      coupons.preselectFor(state.custom_money)
-      recount()
-    }
   }
 
   let totalText = ''
@@ -112,5 +115,5 @@ export function useBillPayment() {
     })
   }
 
-  return { state, load, inputTotal, inputExcluded, totalBlurred, toggleBreakdown, openCoupons, closeCoupons: coupons.close, useCoupon, useNone, pay, discounted }
+  return { state, data, load, inputTotal, inputExcluded, totalBlurred, toggleBreakdown, openCoupons, closeCoupons: coupons.close, useCoupon, useNone, pay, discounted }
 }

@@ -4,6 +4,7 @@ import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { couponChoiceState, NONE_AVAILABLE, useCouponChoice } from '@/components/coupon-picker'
+import { useScreenData } from '@/components/screen-state'
 import { mealBasics, mealMoney, mealPrice, mealSubtotal, moneyAfter } from './pricing'
 import { ORDER_DETAILS_ROUTE, usePurchase } from './purchase'
 import { takesCoupons, type SetMealRecord } from './records'
@@ -25,17 +26,22 @@ export function useSetMeal() {
 
   const discounted = () => takesCoupons(state.restaurantconfig.restaurant?.is_discount)
 
-  async function load(query: Query) {
-    state.id = query.id ?? 0
+  const data = useScreenData(async () => {
     await coupons.load()
     const res = await $http.post('/api/restaurant/restaurantconfig', { id: state.id })
-    const meal = isRecord(res?.data) ? (res.data as SetMealRecord) : { trueprice: 0 }
+    if (!isRecord(res?.data)) return false
+    const meal = res.data as SetMealRecord
     const d = meal.restaurant?.restaurantdiscount
     meal.trueprice = mealPrice(meal.price, d)
     state.restaurantconfig = meal
     state.basics = state.front_money = mealBasics(meal.price, d)
     if (discounted()) coupons.preselectFor(state.front_money, true)
     state.money = moneyAfter(state.front_money, state.coupon_money)
+  })
+
+  async function load(query: Query) {
+    state.id = query.id ?? 0
+    await data.reload()
   }
 
   function changeCount(n: number) {
@@ -77,5 +83,5 @@ export function useSetMeal() {
     })
   }
 
-  return { state, load, changeCount, openCoupons, closeCoupons: coupons.close, useCoupon, useNone, order, discounted }
+  return { state, data, load, changeCount, openCoupons, closeCoupons: coupons.close, useCoupon, useNone, order, discounted }
 }

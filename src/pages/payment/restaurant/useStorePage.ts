@@ -7,6 +7,7 @@ import { isRecord } from '@/core/json'
 import { encodeComponent } from '@/core/helpers'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { openStoreInMap } from '@/components/store-details'
+import { useScreenData } from '@/components/screen-state'
 import { mealPrice, storePrice } from './pricing'
 import type { RestaurantRecord, SetMealRecord } from './records'
 
@@ -26,8 +27,14 @@ export function useStorePage() {
   })
   const comments = createCommentPager(state, () => ({ store_id: state.id, type: RESTAURANT_COMMENTS }))
 
+  const data = useScreenData(() => loadShop())
+
   async function load(query: Query) {
     state.id = query.id ?? 0
+    await data.reload()
+  }
+
+  async function loadShop() {
     const res = await $http.post('/api/restaurant/getShop', { id: state.id })
     const info: RestaurantRecord = isRecord(res?.data) ? res.data : {}
     if (Array.isArray(info.restaurantconfig)) {
@@ -39,6 +46,7 @@ export function useStorePage() {
 
   return {
     state,
+    data,
     load,
     more: () => comments.more(),
     navigate: () => openStoreInMap(state.info),
@@ -51,14 +59,16 @@ export function useMealDescription() {
   const state = reactive({
     id: 0 as number | string,
     list: [] as SetMealRecord[],
-    loaded: false,
+  })
+
+  const data = useScreenData(async () => {
+    const res = await $http.post('/api/restaurant/restaurantconfig')
+    state.list = Array.isArray(res?.data) ? (res.data as SetMealRecord[]) : []
   })
 
   async function load(query: Query) {
     state.id = query.id ?? 0
-    const res = await $http.post('/api/restaurant/restaurantconfig')
-    state.list = Array.isArray(res?.data) ? (res.data as SetMealRecord[]) : []
-    state.loaded = true
+    await data.reload()
   }
 
   const shown = () => state.list.find((m) => String(m.id) === String(state.id)) ?? null
@@ -68,5 +78,5 @@ export function useMealDescription() {
     if (id !== undefined) state.id = id
   }
 
-  return { state, load, shown, price, select, order: () => orderMeal(state.id) }
+  return { state, data, load, shown, price, select, order: () => orderMeal(state.id) }
 }
