@@ -58,7 +58,7 @@ export function useRestaurantOrder() {
     if (state.refunding) return
     state.refunding = true
     try {
-      const sure = await platform.ui.modal({ title: '退款', content: '确定要取消此次支付吗？', showCancel: true })
+      const sure = await platform.ui.modal({ title: '退款', content: '确定要取消此次支付吗？', showCancel: true, destructive: true })
       if (!sure.confirm) return
       let done = false
       try {
