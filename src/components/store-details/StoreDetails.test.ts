@@ -42,6 +42,8 @@ describe.each(ROUTES)('store details on %s', (route) => {
     expect(t.requests('/api/comment/get').map((r) => r.data)).toEqual([{ store_id: '201', type: 3, page: 1 }])
     expect([rowText(t, '洗车店名称'), rowText(t, '洗车店电话'), rowText(t, '洗车店位置')]).toEqual([STORE.name, STORE.agent_tel, STORE.address])
     expect(t.screen().querySelector('.std-picture')?.getAttribute('src')).toBe(STORE.shopsign_image)
+    // the one picture still has its dot
+    expect(t.screen().querySelectorAll('.std-dot.on')).toHaveLength(1)
   })
 
   it('should open the wash payment of this store from "已洗车，去支付"', async () => {
