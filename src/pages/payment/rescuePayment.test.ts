@@ -45,9 +45,25 @@ describe('rescue payment breakdown', () => {
     expect(t.text()).toContain('2、如有问题请拨打400-800-1234进行反馈')
   })
 
-  it('should show zeros and a bare "￥" for the dolly row while the breakdown has not arrived', async () => {
-    const t = await openPayment({ server: { '/api/trailerpayment/info': offline() } })
+  it('should show zeros and a bare "￥" for the dolly row, with inert pay buttons, while the breakdown has not arrived', async () => {
+    const t = await openPayment({ server: { '/api/trailerpayment/info': fail('暂无明细') } })
     expect(rows(t).map((r) => r[1])).toEqual(['0km', '￥0', '0km', '￥0', '￥', '￥0'])
+    const buttons = [...t.screen().querySelectorAll<HTMLButtonElement>('.pay-btn')]
+    expect(buttons.map((b) => [b.textContent, b.disabled])).toEqual([
+      ['微信支付', true],
+      ['好友代付', true],
+    ])
+    await t.tap('微信支付')
+    expect(t.requests('/api/trailerpayment/payment')).toEqual([])
+  })
+
+  it('should show the error state with 重试 instead of the breakdown when it cannot be fetched, and the breakdown after 重试', async () => {
+    const t = await openPayment({ server: { '/api/trailerpayment/info': [offline(), ok(INFO)] } })
+    expect(t.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    expect(t.screen().querySelector('.pay-btn')).toBeNull()
+    await t.tap('重试', { exact: true })
+    expect(paidField(t)).toBe('370.00')
+    expect(t.screen().querySelector<HTMLButtonElement>('.pay-btn')!.disabled).toBe(false)
   })
 
   it.each([

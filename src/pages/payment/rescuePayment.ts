@@ -57,6 +57,8 @@ export function useRescuePayment() {
     info: zeroBreakdown(),
     modalName: '',
     delegate_code: '',
+    /** the breakdown has arrived: until then there is no amount to pay */
+    known: false,
   })
   let paying = false
 
@@ -69,12 +71,15 @@ export function useRescuePayment() {
       return
     }
     const info = await $http.post('/api/trailerpayment/info', { id: state.orderinfo.id })
-    if (isRecord(info?.data)) state.info = info.data as PriceBreakdown
+    if (isRecord(info?.data)) {
+      state.info = info.data as PriceBreakdown
+      state.known = true
+    }
   }
 
   async function pay() {
     // one payment order at a time, however often the button is tapped
-    if (paying || !hasOrder(state.orderinfo)) return
+    if (paying || !state.known || !hasOrder(state.orderinfo)) return
     paying = true
     try {
       const res = await $http.post('/api/trailerpayment/payment', {
