@@ -76,6 +76,11 @@ describe('restaurant list and store', () => {
     expect(one).toMatchObject({ model: '双人午市套餐', restaurant: { name: shop.name, restaurantdiscount: 85, is_discount: true } })
     const all = (await post(app!, '/api/restaurant/restaurantconfig', {})).body.data
     expect(all.length).toBeGreaterThan(30)
+    // a signed-in user who opened a restaurant sees its set meals only
+    const token = await signIn(app!, DEMO_MEMBER_OPENID)
+    await post(app!, '/api/restaurant/getShop', { id: 402 }, token)
+    const mine = (await post(app!, '/api/restaurant/restaurantconfig', {}, token)).body.data
+    expect(mine.map((m: any) => m.id)).toEqual([40201, 40202, 40203])
     const picture = await app!.inject({ method: 'GET', url: shop.shopsign_image + '_96x48.jpg' })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })

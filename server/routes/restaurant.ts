@@ -149,15 +149,26 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     return ok(shown.map((r) => businessView(r)))
   })
 
+  // The restaurant a signed-in user last opened: the set meal descriptions,
+  // asked without a restaurant, show that restaurant's set meals. A view hint
+  // only, so it lives in memory and a restart forgets it.
+  const lastOpened = new Map<number, number>()
+  const LAST_OPENED_MAX = 10000
+
   app.post('/api/restaurant/getShop', async (req) => {
     const id = int(body(req), 'id')
     const restaurant = id === null ? undefined : await getBusiness(db, id)
     if (!isRestaurant(restaurant)) return fail('餐厅不存在')
+    if (req.auth.kind === 'user') {
+      if (lastOpened.size >= LAST_OPENED_MAX) lastOpened.clear()
+      lastOpened.set(req.auth.user.id, restaurant.id)
+    }
     const meals = await db.selectFrom('restaurant_set_meals').selectAll().where('restaurant_id', '=', restaurant.id).orderBy('sort').execute()
     return ok({ ...businessView(restaurant), restaurantconfig: meals.map(mealView) })
   })
 
-  // With `id` one set meal with its restaurant; without, every set meal.
+  // With `id` one set meal with its restaurant; without, the set meals of the
+  // restaurant the user last opened, or every set meal.
   app.post('/api/restaurant/restaurantconfig', async (req) => {
     const b = body(req)
     const one = b.id !== undefined
@@ -165,6 +176,8 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     if (one && id === null) return fail('套餐不存在')
     let q = db.selectFrom('restaurant_set_meals').selectAll().orderBy('restaurant_id').orderBy('sort')
     if (one) q = q.where('id', '=', id!)
+    const opened = !one && req.auth.kind === 'user' ? lastOpened.get(req.auth.user.id) : undefined
+    if (opened !== undefined) q = q.where('restaurant_id', '=', opened)
     const meals = await q.execute()
     const owners = new Map<number, BusinessRow>()
     for (const m of meals) if (!owners.has(m.restaurant_id)) owners.set(m.restaurant_id, (await getBusiness(db, m.restaurant_id))!)
