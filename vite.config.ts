@@ -3,15 +3,55 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const testDir = fileURLToPath(new URL('./test', import.meta.url))
 // the demo server behind `npm run dev`
 const api = `localhost:${process.env.API_PORT || 8080}`
+// what the server answers itself: never from the offline cache, never the app shell
+const SERVER_PATHS = [/^\/api\//, /^\/dev\//, /^\/ws/, /^\/uploads\//, /^\/assets\/img\//, /^\/user\.docx/, /^\/yinsi\.html/, /^\/about\.docx\.html/, /^\/index\/salesman/]
+
+// The built client installs as an app and starts without a network: the shell
+// and the screens' code are precached; API answers and server files never are.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script-defer',
+  includeAssets: ['icons/apple-touch-icon.png'],
+  manifest: {
+    name: 'KorvelSOS 道路救援',
+    short_name: 'KorvelSOS',
+    description: '道路救援、拖车与车主服务',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: '#0a5cc8',
+    theme_color: '#0a5cc8',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+    // server pictures and the demo files are the server's, however they got into dist
+    globIgnores: ['assets/img/**', 'static/**', 'uploads/**'],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+  devOptions: { enabled: false },
+})
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa],
   resolve: { alias: { '@': src, '~test': testDir } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
