@@ -218,12 +218,11 @@ export function gradesOf(s: StationSeed): Grade[] {
   }))
 }
 
-export function stationBusinessRow(s: StationSeed) {
-  const grades = gradesOf(s)
-  const picture = '/assets/img/icon-fuel.png'
+/** The common `businesses` columns of a station. */
+function columns(s: StationSeed, kind: string, picture: string) {
   return {
     id: s.id,
-    kind: FUEL_KIND,
+    kind,
     businessscope: '加油',
     name: s.name,
     name_short: s.name_short,
@@ -233,6 +232,14 @@ export function stationBusinessRow(s: StationSeed) {
     address: s.address,
     phone: s.phone,
     pictures: [picture],
+  }
+}
+
+export function stationBusinessRow(s: StationSeed) {
+  const grades = gradesOf(s)
+  const picture = '/assets/img/icon-fuel.png'
+  return {
+    ...columns(s, FUEL_KIND, picture),
     extra: {
       shopsign_image: picture,
       is_tuanyou: 0,
@@ -270,17 +277,7 @@ export function partnerBusinessRow(s: StationSeed) {
     gunNos: [1, 2, 3].map((n) => ({ gunNo: k * 3 + n })),
   }))
   return {
-    id: s.id,
-    kind: PARTNER_KIND,
-    businessscope: '加油',
-    name: s.name,
-    name_short: '',
-    lat: s.latitude,
-    lng: s.longitude,
-    city: s.city,
-    address: s.address,
-    phone: s.phone,
-    pictures: [picture],
+    ...columns({ ...s, name_short: '' }, PARTNER_KIND, picture),
     extra: {
       shopsign_image: picture,
       is_tuanyou: 1,
