@@ -6,33 +6,21 @@
 //
 //   npm run bench:server
 //   SECONDS_PER_PATH=5 FLOOD_SECONDS=20 CONCURRENCY=32 npm run bench:server
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { buildServer } from '../server/app.ts'
 import { openDatabase, json } from '../server/db/index.ts'
 import { migrate } from '../server/db/migrate.ts'
+import { spawnDemo } from '../server/testing.ts'
 
 const SECONDS = Number(process.env.SECONDS_PER_PATH || 5)
 const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS || 20)
 const CONCURRENCY = Number(process.env.CONCURRENCY || 32)
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 function post(port: number, path: string, body: unknown, token = ''): Promise<any> {
   const payload = JSON.stringify(body)
@@ -112,24 +100,7 @@ async function seedOrders(dataDir: string, total: number): Promise<void> {
   await db.destroy()
 }
 
-async function startServer(dataDir: string): Promise<{ port: number; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA_DIR: dataDir, DEMO_PROVIDER_STEP_MS: '0', DIST_DIR: '/nonexistent', DEMO_RATE_LIMITS: 'off', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (d) => String(d).includes('KorvelSOS demo server:') && resolve())
-    child.once('exit', () => reject(new Error('demo server exited')))
-  })
-  return { port, child }
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  const exited = new Promise((r) => child.once('exit', r))
-  child.kill('SIGTERM')
-  await exited
-}
+const startServer = (dataDir: string) => spawnDemo({ DEMO_DATA_DIR: dataDir, DEMO_RATE_LIMITS: 'off', LOG_LEVEL: 'warn' })
 
 // A fresh member per caller, so each can post an order and withdraw it again.
 async function members(port: number, tag: string): Promise<string[]> {
@@ -163,27 +134,13 @@ async function orderCreation(port: number, tokens: string[], label: string): Pro
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-server-'))
 try {
   console.log(`demo server load, ${CONCURRENCY} callers, ${SECONDS} s per path (rate limits off)\n`)
-  await seedOrders(dataDir, 50)
-  let server = await startServer(dataDir)
-  const reader = (await post(server.port, '/api/user/applogin', { openid: 'demo-openid-member' })).data.token
-  await measure('read: /api/user/userinfo', SECONDS, () => timed(() => post(server.port, '/api/user/userinfo', {}, reader), (b) => b.code === 1))
-  await measure('write: /api/Complaint/complaint', SECONDS, () =>
-    timed(() => post(server.port, '/api/Complaint/complaint', { complaint: '到达太慢', store_id: 1, store: 1, store_name: '静安' }, reader), (b) => b.code === 1),
-  )
-  await orderCreation(server.port, await members(server.port, 'a'), '50 orders')
-  await stopServer(server.child)
-
-  await seedOrders(dataDir, 50_000)
-  server = await startServer(dataDir)
-  await orderCreation(server.port, await members(server.port, 'b'), '50,000 orders')
-  await stopServer(server.child)
-
-  // floods against a server in this process, so its memory can be read
+  // floods first, against a server in this process, so its memory can be
+  // read before anything else has grown the process
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
   const memory = () => {
     ;(globalThis as { gc?: () => void }).gc?.()
     const m = process.memoryUsage()
-    return `heap ${mb(m.heapUsed)}, external ${mb(m.external + m.arrayBuffers)}, rss ${mb(m.rss)}`
+    return `heap ${mb(m.heapUsed)}, external ${mb(m.external)}, rss ${mb(m.rss)}`
   }
   for (const flood of ['sign-ins with new openids', 'unpaid membership payments'] as const) {
     let clock = Date.now()
@@ -191,6 +148,8 @@ try {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as { port: number }
     const token = (await post(port, '/api/user/applogin', { openid: 'bench-flooder' })).data.token
+    // warmed up first, so the start is the server's working size
+    for (let i = 0; i < 200; i++) await post(port, '/api/user/userinfo', {}, token)
     const before = memory()
     let n = 0
     await measure(`flood: ${flood}`, FLOOD_SECONDS, async (w) => {
@@ -210,6 +169,22 @@ try {
     console.log(`  memory before ${before}\n  after flood   ${after}\n  after purge   ${purged}`)
     await app.close()
   }
+
+  await seedOrders(dataDir, 50)
+  let server = await startServer(dataDir)
+  const reader = (await post(server.port, '/api/user/applogin', { openid: 'demo-openid-member' })).data.token
+  await measure('read: /api/user/userinfo', SECONDS, () => timed(() => post(server.port, '/api/user/userinfo', {}, reader), (b) => b.code === 1))
+  await measure('write: /api/Complaint/complaint', SECONDS, () =>
+    timed(() => post(server.port, '/api/Complaint/complaint', { complaint: '到达太慢', store_id: 1, store: 1, store_name: '静安' }, reader), (b) => b.code === 1),
+  )
+  await orderCreation(server.port, await members(server.port, 'a'), '50 orders')
+  await server.stop()
+
+  await seedOrders(dataDir, 50_000)
+  server = await startServer(dataDir)
+  await orderCreation(server.port, await members(server.port, 'b'), '50,000 orders')
+  await server.stop()
+
 } finally {
   agent.destroy()
   rmSync(dataDir, { recursive: true, force: true })

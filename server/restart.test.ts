@@ -1,53 +1,24 @@
 // The demo server killed outright (SIGKILL) in the middle of a journey keeps
 // everything it acknowledged.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { spawnDemo, type SpawnedDemo } from './testing.ts'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-restart-'))
-let child: ChildProcess | null = null
-afterAll(() => {
-  child?.kill('SIGKILL')
+let server: SpawnedDemo | null = null
+afterAll(async () => {
+  await server?.stop('SIGKILL')
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
-
 async function start(): Promise<string> {
-  const port = await freePort()
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA_DIR: dataDir, DEMO_PROVIDER_STEP_MS: '0', DIST_DIR: '/nonexistent', DEMO_RATE_LIMITS: 'off' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  let output = ''
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
-  for (const deadline = Date.now() + 30000; ; ) {
-    if (output.includes('KorvelSOS demo server:')) return base
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error('demo server did not start:\n' + output)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  server = await spawnDemo({ DEMO_DATA_DIR: dataDir, DEMO_RATE_LIMITS: 'off' })
+  return server.base
 }
 
-async function kill(): Promise<void> {
-  const c = child as ChildProcess
-  const exited = new Promise((r) => c.once('exit', r))
-  c.kill('SIGKILL')
-  await exited
-}
+const kill = () => (server as SpawnedDemo).stop('SIGKILL')
 
 async function post(base: string, path: string, body: Record<string, unknown> = {}, token = '') {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })

@@ -1,4 +1,6 @@
 // Helpers for the server's own tests.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app.ts'
 import { openDatabase, type Db } from './db/index.ts'
@@ -59,4 +61,54 @@ export function multipart(field: string, filename: string, content: Buffer): { p
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export interface SpawnedDemo {
+  port: number
+  base: string
+  child: ChildProcess
+  // SIGTERM for a clean stop, SIGKILL to test a crash
+  stop(signal?: NodeJS.Signals): Promise<void>
+}
+
+// `server/main.ts` in its own process on a free port, answered once it has
+// printed its start-up line.
+export async function spawnDemo(env: Record<string, string>): Promise<SpawnedDemo> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_PROVIDER_STEP_MS: '0', DIST_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('demo server did not start:\n' + output)), 60000)
+    const seen = (d: Buffer) => {
+      output += d
+      if (output.includes('KorvelSOS demo server:')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    child.stdout?.on('data', seen)
+    child.stderr?.on('data', seen)
+    child.once('exit', () => reject(new Error('demo server exited:\n' + output)))
+  })
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((r) => child.once('exit', r))
+    child.kill(signal)
+    await exited
+  }
+  return { port, base: `http://127.0.0.1:${port}`, child, stop }
 }
