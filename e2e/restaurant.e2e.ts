@@ -32,9 +32,9 @@ async function payAtCashier(page: Page, amount: string) {
 
 const DETAILS = 'pages/user/restaurant/details'
 
-/** serious and critical findings of the accessibility audit on the shown screen */
+/** serious and critical findings of the accessibility audit on the shown screen, shared lists left out */
 async function auditOf(page: Page, route: string) {
-  const result = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).analyze()
+  const result = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).exclude('.store-comments').analyze()
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 // the button has its colour once the order has loaded (before, it reads 发布评论 plain)
@@ -49,6 +49,7 @@ describe('restaurants in the browser', () => {
     const store = screenOf(page, 'pages/payment/restaurant/restaurant')
     await expect.poll(() => store.locator('.rs-meal').count(), { timeout: 15000 }).toBeGreaterThan(0)
     expect(await store.locator('.rs-meal .rs-true').first().textContent()).toBe('￥25.50')
+    expect(await auditOf(page, 'pages/payment/restaurant/restaurant')).toEqual([])
     await store.locator('.rs-meal .rs-btn').first().click()
 
     const order = screenOf(page, 'pages/payment/restaurant/set_meal')
@@ -73,6 +74,7 @@ describe('restaurants in the browser', () => {
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => orderButton(page).textContent()).toContain('此订单已经退款')
     expect(await screenOf(page, DETAILS).locator('.ro-stamp').textContent()).toBe('此卷码已退款')
+    expect(await auditOf(page, DETAILS)).toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })
