@@ -138,6 +138,11 @@ describe('server pages and files', () => {
     expect([...res.rawPayload.subarray(0, magic.length)]).toEqual(magic)
   })
 
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])('should answer /assets/img/%s as not found', async (name) => {
+    const res = await app.inject({ method: 'GET', url: `/assets/img/${name}` })
+    expect(res.statusCode).toBe(404)
+  })
+
   it('should say how to build the client when dist is missing', async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain('npm run build')
