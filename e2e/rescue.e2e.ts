@@ -35,7 +35,11 @@ describe('rescue request in the browser', () => {
     await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
     await page.reload()
 
-    await screenOf(page, 'pages/nav/nav').getByText('车辆救援', { exact: true }).click()
+    // the demo city's pop-up advert covers the shell until it is closed
+    const shell = screenOf(page, 'pages/nav/nav')
+    await expect.poll(() => shell.locator('.home-ad-close').count(), { timeout: 15000 }).toBe(1)
+    await shell.locator('.home-ad-close').click()
+    await shell.getByText('车辆救援', { exact: true }).click()
     const rescue = screenOf(page, RESCUE)
     await expect.poll(() => rescue.locator('.service-name').count(), { timeout: 15000 }).toBe(5)
 
