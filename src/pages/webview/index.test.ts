@@ -18,13 +18,13 @@ describe('web view screen', () => {
     expect(frame.getAttribute('src')).toBe(address)
   })
 
-  it('should place the page under the status bar 1000 ms after load', async () => {
+  it('should place the page under the status bar and the frame bar 1000 ms after load', async () => {
     const t = await open('http://localhost:8080/yinsi.html')
     const frame = () => t.screen().querySelector('iframe')!
     expect(frame().style.height).toBe('')
     await t.advance(1000)
-    expect(frame().style.top).toBe('24px')
-    expect(frame().style.height).toBe('776px')
+    expect(frame().style.top).toBe('69px')
+    expect(frame().style.height).toBe('731px')
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showToast, closeToast, showDialog, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
@@ -19,30 +20,51 @@ export function createWebUi(): UiFacility {
       if (!gate.pass(once, duration)) return
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       showToast({ message: title, type, duration, position, forbidClick: !!mask, className: 'app-toast' })
+      // a toast is a status message, not a dialog: screen readers announce it without moving focus
+      void nextTick(() => {
+        for (const el of document.querySelectorAll('.app-toast')) {
+          el.setAttribute('role', 'status')
+          el.setAttribute('aria-live', 'polite')
+          el.removeAttribute('aria-modal')
+        }
+      })
     },
     hideToast() {
       closeToast()
     },
     // Vant's order: cancel left, confirm right; a destructive confirm in red
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', destructive = false }) {
+      const shown = showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: destructive ? DESTRUCTIVE_COLOR : CONFIRM_COLOR,
+        cancelButtonColor: CANCEL_COLOR,
+      })
+      // named by what it says; focus goes to its first button (cancel when there is one) and comes back on close
+      const before = document.activeElement
+      void nextTick(() => {
+        const el = document.querySelector<HTMLElement>('.van-dialog')
+        if (!el) return
+        el.setAttribute('aria-label', title || content || '提示')
+        el.setAttribute('aria-modal', 'true')
+        el.querySelector<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')?.focus()
+      })
       try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: destructive ? DESTRUCTIVE_COLOR : CONFIRM_COLOR,
-          cancelButtonColor: CANCEL_COLOR,
-        })
+        await shown
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
       }
     },
     showLoading(title = '加载中') {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-toast' })
+      void nextTick(() => document.querySelectorAll('.app-toast').forEach((el) => el.setAttribute('role', 'status')))
     },
     hideLoading() {
       loading?.close()

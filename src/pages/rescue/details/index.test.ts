@@ -171,3 +171,14 @@ describe('rescue store complaint', () => {
     expect(box(t)?.value).toBe('态度差')
   })
 })
+
+describe('rescue store page states', () => {
+  it.each([
+    ['an id the server does not know', fail('门店不存在'), '门店不存在'],
+    ['no answer', { fail: true }, '重试'],
+  ])('should offer no store actions for %s', async (_n, answer, shown) => {
+    const t = await open({ server: { '/api/business/businessInfo': answer } })
+    expect(t.text()).toContain(shown)
+    for (const action of ['拨打电话', '点击导航', '投诉店铺']) expect(t.text()).not.toContain(action)
+  })
+})

@@ -32,7 +32,7 @@ const CSS = `
 .korvel-sheet-amount{font-size:30px;font-weight:700;color:#111}
 .korvel-sheet-buttons{display:flex;gap:12px;margin-top:18px}
 .korvel-sheet-btn{flex:1;height:44px;border:1px solid #ddd;border-radius:8px;background:#fff;font-size:16px;color:#333;cursor:pointer}
-.korvel-sheet-btn.primary{background:#07c160;border-color:#07c160;color:#fff}
+.korvel-sheet-btn.primary{background:#12832a;border-color:#12832a;color:#fff}
 .korvel-sheet-btn:disabled{opacity:.6;cursor:default}
 `
 
