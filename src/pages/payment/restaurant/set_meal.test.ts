@@ -167,6 +167,12 @@ describe('set meal order screen', () => {
     expect(t.requests('/api/user/userinfo')).toEqual([])
   })
 
+  it('should show an empty state for a set meal the server does not know', async () => {
+    const t = await open({ server: { '/api/restaurant/restaurantconfig': fail('套餐不存在') } })
+    expect(t.text()).toContain('没有这个套餐')
+    expect(t.screen().querySelector('.sm-order')).toBeNull()
+  })
+
   it('should place one order for quick taps', async () => {
     const t = await open()
     const btn = t.screen().querySelector<HTMLElement>('.sm-order')!

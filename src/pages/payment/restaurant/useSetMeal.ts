@@ -20,6 +20,8 @@ export function useSetMeal() {
     ...couponChoiceState(),
     name: '',
     tel: '',
+    /** the server knows no such set meal */
+    missing: false,
   })
   const coupons = useCouponChoice(state, { noneText: NONE_AVAILABLE })
   const { purchase } = usePurchase({ detailsRoute: ORDER_DETAILS_ROUTE })
@@ -29,7 +31,8 @@ export function useSetMeal() {
   const data = useScreenData(async () => {
     await coupons.load()
     const res = await $http.post('/api/restaurant/restaurantconfig', { id: state.id })
-    if (!isRecord(res?.data)) return false
+    state.missing = !isRecord(res?.data)
+    if (state.missing) return
     const meal = res.data as SetMealRecord
     const d = meal.restaurant?.restaurantdiscount
     meal.trueprice = mealPrice(meal.price, d)
