@@ -9,11 +9,17 @@ describe('information screen', () => {
     ['a user without a store', user('0', { name: '旧店' }), '没有服务门店'],
     ['a user without a store record', user('5', null), '没有服务门店'],
     ['a user with a store', user('5', { name: '浦东服务站' }), '浦东服务站'],
-    ['a failed answer', offline(), '没有服务门店'],
     ['a refused answer with a record', fail('请稍后再试', { store_id: '5', store: { name: '不该显示' } }), '没有服务门店'],
   ])('should show the store name for %s', async (_, answer, shown) => {
     const t = await startApp({ startUrl: INFO, server: { '/api/user/userinfo': answer } })
     expect(t.text()).toContain('服务门店' + shown)
+  })
+
+  it('should show 重试 instead of the profile when the first answer fails, and the profile after it', async () => {
+    const t = await startApp({ startUrl: INFO, server: { '/api/user/userinfo': [offline(), user('5', { name: '浦东服务站' })] } })
+    expect(t.text()).not.toContain('服务门店')
+    await t.tap('重试', { exact: true })
+    expect(t.text()).toContain('服务门店浦东服务站')
   })
 
   it('should show the profile and refresh it when the user comes back', async () => {

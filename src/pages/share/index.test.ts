@@ -22,8 +22,8 @@ describe('share screen', () => {
     expect(u.text()).toContain('不该显示')
   })
 
-  it('should stay empty with only the back control when no article matches', async () => {
+  it('should say 文章不存在 beside the back control when no article matches', async () => {
     const t = await openShare('9')
-    expect(t.text()).toBe('‹返回')
+    expect(t.text()).toBe('‹返回文章不存在')
   })
 })
