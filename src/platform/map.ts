@@ -11,6 +11,10 @@ export interface MapMarker {
   width?: number
   height?: number
   title?: string
+  /** a round badge with this text instead of a pin: tells the user's car from the provider */
+  label?: string
+  /** the badge's colour */
+  color?: string
 }
 
 export interface MapPolyline {
@@ -25,6 +29,8 @@ export interface MapControl {
   /** px from the map's top-left corner */
   position: { left: number; top: number; width: number; height: number }
   clickable?: boolean
+  /** what a clickable control does, for those who cannot see its picture */
+  label?: string
 }
 
 export interface MapViewProps {
@@ -39,6 +45,8 @@ export interface MapViewProps {
   polyline?: MapPolyline[]
   showLocation?: boolean
   controls?: MapControl[]
+  /** keep the routes and markers in view: the map fits them whenever they change */
+  fit?: boolean
 }
 
 /** a region change: "begin" when the map starts to move, "end" when it rests */
@@ -93,3 +101,10 @@ export function toPosition(lat: unknown, lng: unknown): Position | null {
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
   return { latitude, longitude }
 }
+
+/** the picture of a control that brings the map back to the user (a cross-hair) */
+export const LOCATE_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#0e6fa8" stroke-width="2"><circle cx="12" cy="12" r="7"/><circle cx="12" cy="12" r="2.5" fill="#0e6fa8"/><path d="M12 1v4M12 19v4M1 12h4M19 12h4"/></svg>',
+  )

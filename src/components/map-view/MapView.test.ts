@@ -77,4 +77,31 @@ describe('MapView', () => {
     expect(w.emitted('controltap')).toBeUndefined()
     w.unmount()
   })
+
+  it('should fit its routes and markers when told, once per new set of points, and tell the car from the provider', async () => {
+    const car = { id: 0, latitude: 31.2, longitude: 121.4, label: '我', color: '#c8102e' }
+    const far = { id: 1, latitude: 31.3, longitude: 121.6, label: '师傅', color: '#0e6fa8' }
+    const w = mountMap({ latitude: 31.2, longitude: 121.4, fit: true, markers: [car] })
+    await w.setProps({ markers: [car, far], polyline: [{ points: [car, far] }] })
+    const c = await w.vm.context.getCenterLocation()
+    expect(c.latitude).toBeCloseTo(31.25, 2)
+    expect(c.longitude).toBeCloseTo(121.5, 2)
+    expect(w.findAll('.map-badge-marker').map((m) => m.text())).toEqual(['我', '师傅'])
+    // the user pans away; a refresh with the same points leaves the view alone
+    await w.vm.context.moveToLocation({ latitude: 31.2, longitude: 121.4 })
+    await w.setProps({ markers: [{ ...car }, { ...far }] })
+    expect(await w.vm.context.getCenterLocation()).toEqual({ latitude: 31.2, longitude: 121.4 })
+    w.unmount()
+  })
+
+  it('should draw a clickable control as a labelled button', async () => {
+    const w = mountMap({
+      controls: [{ id: 'recentre', iconPath: '/x.svg', label: '回到我的位置', position: { left: 12, top: 12, width: 44, height: 44 }, clickable: true }],
+    })
+    const button = w.get('button.map-view-control')
+    expect(button.attributes('aria-label')).toBe('回到我的位置')
+    await button.trigger('click')
+    expect(w.emitted('controltap')).toEqual([['recentre']])
+    w.unmount()
+  })
 })

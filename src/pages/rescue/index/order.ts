@@ -150,9 +150,13 @@ export function listenForOrderPushes(): void {
   })
 }
 
+// the user's car and the provider look different on the map
+export const CAR_MARKER = { label: '我', color: '#c8102e', title: '我的位置' }
+export const PROVIDER_MARKER = { label: '师傅', color: '#0e6fa8', title: '救援师傅' }
+
 function carMarker(order: OrderInfo): MapMarker[] {
   const at = toPosition(order.latitude, order.longitude)
-  return at ? [{ id: 0, ...at, width: 30, height: 30 }] : []
+  return at ? [{ id: 0, ...at, width: 30, height: 30, ...CAR_MARKER }] : []
 }
 
 /**
@@ -220,7 +224,7 @@ export async function refreshProgress(state: OrderFace, askPrice: boolean, onPri
   }
   if (first && state.orderInfo.tid) {
     const end = lines[0].points[lines[0].points.length - 1]
-    state.markers = [...carMarker(state.orderInfo), ...(end ? [{ id: 1, ...end, width: 30, height: 30 }] : [])]
+    state.markers = [...carMarker(state.orderInfo), ...(end ? [{ id: 1, ...end, width: 30, height: 30, ...PROVIDER_MARKER }] : [])]
   }
 }
 

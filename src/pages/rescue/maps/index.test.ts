@@ -49,6 +49,16 @@ describe('map picking screen', () => {
     expect(geocoded(t)).toEqual(['31.2304,121.4737', '31.4,121.6'])
   })
 
+  it('should draw one centre pin and bring the map back to the phone with the labelled control', async () => {
+    const t = await openPicker()
+    expect(t.screen().querySelectorAll('img[src="/static/icon_position.png"]')).toHaveLength(1)
+    await dragMap(t, { latitude: 31.4, longitude: 121.6 })
+    await t.advance(200)
+    await t.tapSelector('button[aria-label="回到我的位置"]')
+    await t.advance(200)
+    expect(geocoded(t)).toEqual(['31.2304,121.4737', '31.4,121.6', '31.2304,121.4737'])
+  })
+
   it('should move to a tapped row without reloading, and reload on the next drag', async () => {
     const t = await openPicker()
     const row = t.screen().querySelectorAll<HTMLElement>('.picker-row')[2]

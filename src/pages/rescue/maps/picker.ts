@@ -4,7 +4,7 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { runHandler } from '@/platform/errors'
-import { createMapContext, toPosition, type MapContext, type MapControl, type RegionChangeEvent } from '@/platform/map'
+import { createMapContext, LOCATE_ICON, toPosition, type MapContext, type MapControl, type RegionChangeEvent } from '@/platform/map'
 import type { Position } from '@/platform/types'
 import { bus } from '@/core/bus'
 import { geocode, phonePosition } from '@/core/location'
@@ -36,9 +36,11 @@ export function pickerState() {
       controls: [
         {
           id: 'map',
-          iconPath: PIN_PICTURE,
+          // the centre pin is drawn over the map once; this control brings the map back to the phone
+          iconPath: LOCATE_ICON,
+          label: '回到我的位置',
           position: { left: 1200, top: 1200, width: 40, height: 40 },
-          clickable: false,
+          clickable: true,
         },
       ] as MapControl[],
     },
@@ -101,6 +103,14 @@ export function usePicker() {
     state.map.latitude = p.latitude
     state.map.longitude = p.longitude
     onRegionChange({ type: 'end' })
+  }
+
+  async function recentre() {
+    const p = await phonePosition()
+    if (!p) return
+    // back at the phone, the places nearby are listed afresh
+    state.mapStatus = 1
+    centreOn(p)
   }
 
   function onRegionChange(e: RegionChangeEvent) {
@@ -190,5 +200,5 @@ export function usePicker() {
     if (i >= 0) live.splice(i, 1)
   }
 
-  return { state, mapView, load, onRegionChange, tapRow, openSearch, confirm, unload }
+  return { state, mapView, load, onRegionChange, tapRow, openSearch, confirm, unload, recentre }
 }
