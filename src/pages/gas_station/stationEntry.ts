@@ -4,6 +4,7 @@
 import { platform } from '@/platform'
 import type { Position, Query } from '@/platform/types'
 import { StorageKey } from '@/app/keys'
+import { globalData } from '@/app/globalData'
 import { nowSeconds, PLATEFORM_ID_TTL_S } from '@/app/launch'
 import { $http } from '@/core/http'
 import { $return, urlEncode } from '@/core/helpers'
@@ -24,6 +25,23 @@ export function enterStation(route: string, query: Query): void {
 
 export function leaveStation(): void {
   platform.storage.remove(StorageKey.jump_url)
+}
+
+/**
+ * Runs a station screen's load. The return address stays only for what it is
+ * for: a sign-in forced meanwhile (or a refused phone number, which ends the
+ * load itself); a load that merely got no answer drops it, so a later start
+ * does not open the station again.
+ */
+export async function loadStation(steps: () => Promise<boolean>): Promise<void> {
+  let done = false
+  try {
+    done = await steps()
+  } catch (e) {
+    if (!globalData.is401) leaveStation()
+    throw e
+  }
+  if (done) leaveStation()
 }
 
 /**

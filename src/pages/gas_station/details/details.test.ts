@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { startApp, useFakeClock, ok, fail, type Answer, type StartOptions, type TestApp } from '~test/harness'
+import { startApp, useFakeClock, ok, fail, offline, type Answer, type StartOptions, type TestApp } from '~test/harness'
 
 const STATION = {
   id: 201,
@@ -69,6 +69,18 @@ describe('gas station details load', () => {
     expect(t.requests('/api/Gasstation/getShop')).toEqual([])
     expect(t.routes()).toEqual(['pages/nav/nav'])
     expect(t.storage.get('jump_url')).toBe('/pages/gas_station/details/details?&id=201&mobile=13800000000')
+  })
+
+  it('should drop the return address when the station gets no answer', async () => {
+    const t = await open('id=201', { shop: offline() })
+    expect(t.storage.get('jump_url')).toBeUndefined()
+  })
+
+  it('should come back to the station after a sign-in forced while it loaded', async () => {
+    const t = await open('id=201', { shop: [{ status: 401, body: { code: 401, msg: '请先登录', data: null } }, ok(STATION)] })
+    expect(t.requests('/api/Gasstation/getShop')).toHaveLength(2)
+    expect(t.route()).toBe('pages/gas_station/details/details')
+    expect(t.storage.get('jump_url')).toBeUndefined()
   })
 
   it('should page the comments on reach-bottom until an empty page', async () => {

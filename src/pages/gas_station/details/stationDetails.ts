@@ -9,7 +9,7 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
-import { bindMobile, enterStation, leaveStation, showTooFar, tooFar, userPosition } from '../stationEntry'
+import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from '../stationEntry'
 import { encodeGasInfo, type Grade } from '@/pages/payment/fuel/gasInfo'
 
 export const ROUTE = 'pages/gas_station/details/details'
@@ -64,37 +64,39 @@ export function useStationDetails() {
     state.money = text
   }
 
-  async function load(query: Query) {
+  function load(query: Query) {
     enterStation(ROUTE, query)
     const plateformId = currentPlateformId()
-    platform.ui.showLoading('')
-    try {
-      if (query.mobile && !(await bindMobile(query.mobile))) return
-      state.store_id = query.id ?? 0
-      const shop = await $http.post('/api/Gasstation/getShop', { id: state.store_id })
-      if (isRecord(shop?.data)) state.info = shop.data as Station
-      state.comment = []
-      await comments.load()
-    } finally {
-      platform.ui.hideLoading()
-    }
-    if (closed) return
-    choose(0)
-    if (plateformId) {
-      if (query.oil_no_id !== undefined) {
-        // the link's grade id is text; the server's may be a number
-        const key = grades().findIndex((g) => String(g.id) === String(query.oil_no_id))
-        if (key >= 0) choose(key)
+    return loadStation(async () => {
+      platform.ui.showLoading('')
+      try {
+        if (query.mobile && !(await bindMobile(query.mobile))) return false
+        state.store_id = query.id ?? 0
+        const shop = await $http.post('/api/Gasstation/getShop', { id: state.store_id })
+        if (isRecord(shop?.data)) state.info = shop.data as Station
+        state.comment = []
+        await comments.load()
+      } finally {
+        platform.ui.hideLoading()
       }
-      if (query.money !== undefined) {
-        setMoney(query.money)
-        autoNext = setTimeout(() => {
-          autoNext = null
-          void next()
-        }, AUTO_NEXT_MS)
+      if (closed) return true
+      choose(0)
+      if (plateformId) {
+        if (query.oil_no_id !== undefined) {
+          // the link's grade id is text; the server's may be a number
+          const key = grades().findIndex((g) => String(g.id) === String(query.oil_no_id))
+          if (key >= 0) choose(key)
+        }
+        if (query.money !== undefined) {
+          setMoney(query.money)
+          autoNext = setTimeout(() => {
+            autoNext = null
+            void next()
+          }, AUTO_NEXT_MS)
+        }
       }
-    }
-    leaveStation()
+      return true
+    })
   }
 
   async function next() {

@@ -11,7 +11,7 @@ import { encodeComponent } from '@/core/helpers'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
 import { refusal } from '@/pages/webview/address'
-import { bindMobile, enterStation, leaveStation, showTooFar, tooFar, userPosition } from '@/pages/gas_station/stationEntry'
+import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from '@/pages/gas_station/stationEntry'
 import { followServerRoute } from '@/pages/gas_station_tuanyou/partnerList'
 
 export const ROUTE = 'pages/payment/payment_tuanyou'
@@ -72,31 +72,33 @@ export function usePartnerStation() {
     state.gunNo = p.gunNo
   }
 
-  async function load(query: Query) {
+  function load(query: Query) {
     enterStation(ROUTE, query)
-    platform.ui.showLoading('')
-    try {
-      state.store_id = query.id ?? 0
-      const shop = await $http.post('/api/tuanyou_gasstation/getShop', { id: state.store_id })
-      if (query.mobile && !(await bindMobile(query.mobile))) return
-      if (isRecord(shop?.data)) state.info = { ...state.info, ...shop.data } as PartnerStation
-      chooseGrade(grades()[0])
-      if (query.plateform_id && query.oil_no !== undefined) {
-        // link values are text; the partner's numbers may not be
-        chooseGrade(grades().find((g) => String(g.oilNo) === String(query.oil_no)))
-        if (query.gun_no !== undefined) {
-          const pump = state.gunNos.find((p) => String(p.gunNo) === String(query.gun_no))
-          if (pump) choosePump(pump)
-          autoNext = setTimeout(() => {
-            autoNext = null
-            void next()
-          }, AUTO_NEXT_MS)
+    return loadStation(async () => {
+      platform.ui.showLoading('')
+      try {
+        state.store_id = query.id ?? 0
+        const shop = await $http.post('/api/tuanyou_gasstation/getShop', { id: state.store_id })
+        if (query.mobile && !(await bindMobile(query.mobile))) return false
+        if (isRecord(shop?.data)) state.info = { ...state.info, ...shop.data } as PartnerStation
+        chooseGrade(grades()[0])
+        if (query.plateform_id && query.oil_no !== undefined) {
+          // link values are text; the partner's numbers may not be
+          chooseGrade(grades().find((g) => String(g.oilNo) === String(query.oil_no)))
+          if (query.gun_no !== undefined) {
+            const pump = state.gunNos.find((p) => String(p.gunNo) === String(query.gun_no))
+            if (pump) choosePump(pump)
+            autoNext = setTimeout(() => {
+              autoNext = null
+              void next()
+            }, AUTO_NEXT_MS)
+          }
         }
+      } finally {
+        platform.ui.hideLoading()
       }
-    } finally {
-      platform.ui.hideLoading()
-    }
-    if (!closed) leaveStation()
+      return true
+    })
   }
 
   async function next() {
