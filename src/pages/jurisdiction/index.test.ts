@@ -64,8 +64,9 @@ describe('login screen', () => {
       await t.flush()
       expect(t.ui.loading).toHaveLength(1)
       expect(t.routes()).toEqual(['pages/nav/nav'])
-      // both profile answers ask, but the app restarts only once
-      expect(t.requests('/api/user/userinfo')).toHaveLength(2)
+      // both profile answers ask, but the app restarts only once (the third is
+      // the entry shell's user center)
+      expect(t.requests('/api/user/userinfo')).toHaveLength(3)
       expect(relaunch.mock.calls).toEqual([[LOGIN], ['/pages/nav/nav']])
     })
 
@@ -202,7 +203,8 @@ describe('login screen', () => {
       await t.tap('授权登录')
       await t.advance(500)
       expect(t.requests('/api/user/applogin')).toHaveLength(1)
-      expect(t.requests('/api/user/userinfo')).toHaveLength(1)
+      // one from the login screen, one from the entry shell's user center it lands on
+      expect(t.requests('/api/user/userinfo')).toHaveLength(2)
     })
   })
 })
