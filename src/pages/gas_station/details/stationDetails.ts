@@ -68,7 +68,7 @@ export function useStationDetails() {
     enterStation(ROUTE, query)
     const plateformId = currentPlateformId()
     return loadStation(async () => {
-      platform.ui.showLoading('')
+      platform.ui.showLoading()
       try {
         if (query.mobile && !(await bindMobile(query.mobile))) return false
         state.store_id = query.id ?? 0

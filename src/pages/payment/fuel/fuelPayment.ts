@@ -70,7 +70,7 @@ export function useFuelPayment() {
     }
     // a failed user-info answer leaves no balances: the drops then offer nothing
     if (user?.code === 1 && isRecord(user.data)) state.userinfo = user.data
-    platform.ui.showLoading('')
+    platform.ui.showLoading()
     try {
       const info = parseGasInfo(query.gas_info)
       const g = info?.oilNumber

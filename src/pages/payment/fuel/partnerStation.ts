@@ -75,7 +75,7 @@ export function usePartnerStation() {
   function load(query: Query) {
     enterStation(ROUTE, query)
     return loadStation(async () => {
-      platform.ui.showLoading('')
+      platform.ui.showLoading()
       try {
         state.store_id = query.id ?? 0
         const shop = await $http.post('/api/tuanyou_gasstation/getShop', { id: state.store_id })
@@ -120,7 +120,7 @@ export function usePartnerStation() {
         await showTooFar(state.info.name)
         return
       }
-      platform.ui.showLoading('')
+      platform.ui.showLoading()
       let res: any
       try {
         res = await $http.post('/api/tuanyou_gasstation/getPayUrl', { id: state.store_id, oilNo: state.oilNo, gunNo: state.gunNo, plateform_id })
