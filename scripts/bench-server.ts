@@ -46,12 +46,12 @@ function post(port: number, path: string, body: unknown, token = ''): Promise<an
 }
 
 // `CONCURRENCY` callers, each calling `once` back to back for `seconds`.
-async function measure(name: string, seconds: number, once: (worker: number) => Promise<number>): Promise<void> {
+async function measure(name: string, seconds: number, once: (worker: number) => Promise<number>, callers = CONCURRENCY): Promise<void> {
   const times: number[] = []
   const end = performance.now() + seconds * 1000
   let failures = 0
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async (_, worker) => {
+    Array.from({ length: callers }, async (_, worker) => {
       while (performance.now() < end) {
         try {
           times.push(await once(worker))
@@ -64,7 +64,7 @@ async function measure(name: string, seconds: number, once: (worker: number) => 
   times.sort((a, b) => a - b)
   const p = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
   console.log(
-    `${name.padEnd(34)} ${String(Math.round(times.length / seconds)).padStart(6)} req/s   p50 ${p(0.5).toFixed(1).padStart(6)} ms   p99 ${p(0.99).toFixed(1).padStart(6)} ms${failures ? `   (${failures} failed)` : ''}`,
+    `${name.padEnd(42)} ${String(Math.round(times.length / seconds)).padStart(6)} req/s   p50 ${p(0.5).toFixed(1).padStart(6)} ms   p99 ${p(0.99).toFixed(1).padStart(6)} ms${failures ? `   (${failures} failed)` : ''}`,
   )
 }
 
@@ -119,8 +119,9 @@ const RESCUE = {
   address: JSON.stringify({ starting_position: { name: '人民广场', latitude: 31.2317, longitude: 121.4752 } }),
 }
 
+// With every caller, then with one (the cost of one creation, no queue).
 async function orderCreation(port: number, tokens: string[], label: string): Promise<void> {
-  await measure(`order creation (${label})`, SECONDS, async (w) => {
+  const once = async (w: number) => {
     const t = performance.now()
     const made = await post(port, '/api/order/order', RESCUE, tokens[w])
     const ms = performance.now() - t
@@ -128,7 +129,9 @@ async function orderCreation(port: number, tokens: string[], label: string): Pro
     // withdrawn, so the same member may post again; not counted
     await post(port, '/api/order/remove', { order_id: made.data }, tokens[w])
     return ms
-  })
+  }
+  await measure(`order creation (${label})`, SECONDS, once)
+  await measure(`order creation (${label}, 1 caller)`, SECONDS, once, 1)
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-server-'))
