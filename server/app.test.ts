@@ -194,6 +194,15 @@ describe('bounded growth', () => {
     await limited.close()
   })
 
+  it('should limit sign-ins of one account from several addresses', async () => {
+    const limited = await startDemo({ now: () => clock, rateLimits: { signInsPerAddress: 2, paymentsPerUser: 2, paymentsPerAddress: 50, window: 60_000 } })
+    const from = (remoteAddress: string) => limited.inject({ method: 'POST', url: '/api/user/applogin', remoteAddress, payload: { openid: 'one-account' } })
+    const answers = [await from('10.0.0.1'), await from('10.0.0.2'), await from('10.0.0.3')]
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 429])
+    expect((await limited.inject({ method: 'POST', url: '/api/user/applogin', remoteAddress: '10.0.0.3', payload: { openid: 'another-account' } })).statusCode).toBe(200)
+    await limited.close()
+  })
+
   it('should purge unpaid payments, unused pass-code tickets and expired sessions once they expire', async () => {
     const token = await signIn(app, 'flooder')
     await post(app, '/api/business/payment_user_vip', { is_key: '0' }, token)

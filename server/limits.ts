@@ -5,6 +5,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyRateLimit from '@fastify/rate-limit'
+import { body, text } from './http.ts'
+import { hashSecret } from './store/users.ts'
 
 export interface RateLimits {
   signInsPerAddress: number
@@ -24,6 +26,7 @@ export class TooMany extends Error {}
 const scope = new AsyncLocalStorage<FastifyRequest>()
 
 export interface Limiters {
+  // per address, and per account (the openid in the body)
   signIn(req: FastifyRequest): Promise<void>
   // for the request being served, if any
   payment(): Promise<void>
@@ -37,6 +40,7 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits | 
   app.addHook('onRequest', (req, _reply, done) => scope.run(req, done))
   const limiter = (max: number, key: (req: FastifyRequest) => string) => app.createRateLimit({ max, timeWindow: limits.window, keyGenerator: key })
   const signIns = limiter(limits.signInsPerAddress, (req) => `signin:${req.ip}`)
+  const signInsOf = limiter(limits.signInsPerAddress, (req) => `signin:openid:${hashSecret(text(body(req), 'openid'))}`)
   const byUser = limiter(limits.paymentsPerUser, (req) => `pay:user:${req.auth.kind === 'user' ? req.auth.user.id : 'none'}`)
   const byAddress = limiter(limits.paymentsPerAddress, (req) => `pay:ip:${req.ip}`)
   const check = async (req: FastifyRequest, ...checks: typeof signIns[]) => {
@@ -46,7 +50,7 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits | 
     }
   }
   return {
-    signIn: (req) => check(req, signIns),
+    signIn: (req) => check(req, signIns, signInsOf),
     payment: async () => {
       const req = scope.getStore()
       if (req) await check(req, byUser, byAddress)
