@@ -195,6 +195,16 @@ describe('logout', () => {
     expect(t.storage.get('token')).toBe('t')
   })
 
+  it('should say "退出登录失败" when the storage cannot be cleared', async () => {
+    const t = await openTab()
+    t.storage.clear = () => {
+      throw new Error('storage locked')
+    }
+    await t.tap('退出登录')
+    expect(t.ui.modals.map((m) => m.content)).toEqual(['确定要退出登录吗', '退出登录失败'])
+    expect(t.routes()).toEqual(['pages/nav/nav'])
+  })
+
   it('should stay logged out when it follows a sign-in within 10 s', async () => {
     const t = await startApp({
       startUrl: '/pages/jurisdiction/jurisdiction',
