@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -34,10 +35,12 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A fresh phone: its own storage and sign-in identity, positioned in the demo area. */
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function newPhone(options: { baseURL?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const b = await launchBrowser()
   const context = await b.newContext({
-    baseURL: baseURL(),
+    baseURL: options.baseURL ?? baseURL(),
+    // the offline cache is tried by its own journey; elsewhere every file comes fresh from the server
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -70,4 +73,15 @@ export async function newMemberToken(name: string): Promise<string> {
   const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
   if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
   return token
+}
+
+/**
+ * The serious and critical accessibility findings of axe-core on what the page
+ * shows now (open dialogs and sheets included), one line each: rule, impact, where.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
 }

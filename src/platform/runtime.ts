@@ -128,7 +128,7 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     } catch (e) {
       if (!options.loadFailed) throw e
       const standIn = options.loadFailed
-      component = { name: 'ScreenLoadRetry', render: () => h(standIn, { load: def.load }) }
+      component = { name: 'ScreenLoadRetry', render: () => h(standIn, { load: def.load, error: e }) }
       deferStart = true
     }
     return {
