@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, useFakeClock, ok, fail, type StartOptions, type TestApp } from '~test/harness'
+import { burl } from '@/app/settings'
 
 const PAY_PARAMS = { out_trade_no: 'R77', amount: '9.00', description: '成为超级推广员' }
 const cancelled = [{ errMsg: 'requestPayment:fail cancel' }, null] as [unknown, null]
@@ -111,5 +112,12 @@ describe('application result', () => {
     expect(t.text()).toContain('订单不存在')
     await t.tap('返回首页')
     expect(t.routes()).toEqual(['pages/nav/nav'])
+  })
+
+  it('should open the promoter pages from "业务平台"', async () => {
+    const t = await startApp({ server: { '/api/recommend/query_apply_order': ok(null, '支付成功') }, startUrl: '/pages/recommend/pay_complete?out_trade_no=R77' })
+    await t.tap('业务平台')
+    expect(t.route()).toBe('pages/webview/webview')
+    expect(t.booted.runtime.top()!.query.url).toBe(`${burl}/index/salesman`)
   })
 })
