@@ -80,6 +80,8 @@ export async function newMemberToken(name: string): Promise<string> {
  * shows now (open dialogs and sheets included), one line each: rule, impact, where.
  */
 export async function axeFindings(page: Page): Promise<string[]> {
+  // a toast or dialog halfway through its fade has colours nobody reads
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 }).catch(() => undefined)
   const result = await new AxeBuilder({ page }).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -17,12 +17,21 @@ export async function memberOn(post: Post, name: string): Promise<string> {
   return token
 }
 
-/** a jump-start request near the demo stores, sent as the request form sends it; answers the order id */
-export async function postRescue(post: Post, token: string): Promise<number> {
-  const record = { store_id: 0, xinming: '张三', guzhang: '车辆缺电,需要搭电', chepai: '沪A12345', dianhua: '13800001111', xiangxidizhi: '', is_trailer: false, fourwheel: 0 }
+/** a jump start (free near the demo stores) or a tow to Xujiahui (charged), sent as the request form sends it; answers the order id */
+export async function postRescue(post: Post, token: string, towing = false): Promise<number> {
+  const record = {
+    store_id: 0,
+    xinming: '张三',
+    guzhang: towing ? '车辆因损坏或其他原因无法行驶' : '车辆缺电,需要搭电',
+    chepai: '沪A12345',
+    dianhua: '13800001111',
+    xiangxidizhi: '',
+    is_trailer: towing,
+    fourwheel: 0,
+  }
   const address = {
     starting_position: { name: '人民广场', latitude: 31.2323, longitude: 121.4692, click: false },
-    destination: { name: '选择您的目的地位置', latitude: 0, longitude: 0, click: false },
+    destination: towing ? { name: '徐家汇', latitude: 31.1955, longitude: 121.4368, click: false } : { name: '选择您的目的地位置', latitude: 0, longitude: 0, click: false },
   }
   const res = await post('/api/order/order', { data: JSON.stringify(record), address: JSON.stringify(address) }, token)
   expect(res.code).toBe(1)
