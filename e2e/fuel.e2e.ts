@@ -43,19 +43,24 @@ describe('fuel in the browser', () => {
     await payment.locator('.fp-fold').click()
     expect(await payment.locator('.fp-drops').innerText()).toBe('您没有油滴可以扣取~')
 
-    // the first visit to the cashier is cancelled: the order stays unpaid
-    const order = page.waitForResponse((r) => r.url().endsWith('/api/gasstation/payment_new'))
+    // the cashier says yes at once, but the provider's word reaches the
+    // server only later: held back here, sent by the journey below
+    let held = ''
+    await page.route('**/dev/pay/confirm', async (route) => {
+      held = JSON.parse(route.request().postData() || '{}').out_trade_no
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '支付成功', data: { out_trade_no: held, paid: true } }) })
+    })
     await payment.getByText('支付', { exact: true }).click()
-    const outTradeNo: string = (await (await order).json()).data.out_trade_no
     await expect.poll(() => page.getByText('收银台', { exact: true }).count(), { timeout: 15000 }).toBe(1)
-    await page.getByText('取消', { exact: true }).click()
-    await expect.poll(() => page.getByText('您取消了支付', { exact: true }).count(), { timeout: 15000 }).toBe(1)
+    await page.getByText('确认支付', { exact: true }).click()
 
-    await page.goto(`/#/${DETAILS}?id=${outTradeNo}&is_payment=1`)
     const details = screenOf(page, DETAILS)
+    await expect.poll(() => details.count(), { timeout: 15000 }).toBe(1)
     await expect.poll(() => details.locator('.od-button').innerText(), { timeout: 15000 }).toBe('您取消了此次支付')
-    // the provider's confirmation arrives later; the details' poll picks it up
-    expect((await devPost('/dev/pay/confirm', { out_trade_no: outTradeNo }, token)).code).toBe(1)
+    expect(held).toMatch(/^GS/)
+    await page.unroute('**/dev/pay/confirm')
+    // the provider's confirmation arrives; the details' poll picks it up
+    expect((await devPost('/dev/pay/confirm', { out_trade_no: held }, token)).code).toBe(1)
     await expect.poll(() => details.locator('.od-button').innerText(), { timeout: 15000 }).toBe('发布评论')
     expect(await details.locator('.od-row').count()).toBe(9)
 
