@@ -24,7 +24,7 @@ const NOW_S = Math.round(new Date('2026-12-23T10:00:00Z').getTime() / 1000)
 type Opened = TestApp & { fresh(path: string): TestApp['server']['requests']; toasts(): string[] }
 
 /** Opens the screen over the entry shell; `fresh` and `toasts` see only what came after. */
-async function open(query: string, o: StartOptions & { shop?: Answer } = {}): Promise<Opened> {
+async function open(query: string, o: StartOptions & { shop?: Answer | Answer[] } = {}): Promise<Opened> {
   const t = await startApp({
     position: north(0.2),
     ...o,
