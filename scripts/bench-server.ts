@@ -19,6 +19,7 @@ import { spawnDemo } from '../server/testing.ts'
 const SECONDS = Number(process.env.SECONDS_PER_PATH || 5)
 const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS || 20)
 const CONCURRENCY = Number(process.env.CONCURRENCY || 32)
+const WARM_UP_MS = 1000
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
 
@@ -46,7 +47,13 @@ function post(port: number, path: string, body: unknown, token = ''): Promise<an
 }
 
 // `CONCURRENCY` callers, each calling `once` back to back for `seconds`.
+// A second of the same calls first, uncounted, so cold caches of a freshly
+// started server do not count as the path's cost.
 async function measure(name: string, seconds: number, once: (worker: number) => Promise<number>, callers = CONCURRENCY): Promise<void> {
+  const warm = performance.now() + WARM_UP_MS
+  await Promise.all(Array.from({ length: callers }, async (_, worker) => {
+    while (performance.now() < warm) await once(worker).catch(() => 0)
+  }))
   const times: number[] = []
   const end = performance.now() + seconds * 1000
   let failures = 0
