@@ -6,7 +6,7 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { openStoreInMap } from '@/components/store-details'
-import { usePurchase } from '@/pages/payment/restaurant/purchase'
+import { usePurchase } from '@/core/purchase'
 
 /** comment `type` of the car wash checkout */
 export const CARWASH_PAYMENT_COMMENT_TYPE = 2

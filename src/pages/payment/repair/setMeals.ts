@@ -5,7 +5,7 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { toAmount } from '@/core/money'
 import { encodeComponent } from '@/core/helpers'
-import { usePurchase } from '@/pages/payment/restaurant/purchase'
+import { usePurchase } from '@/core/purchase'
 import { REPAIR_ORDER_DETAILS, REPAIR_PAYMENT_PATH } from './routes'
 
 export interface RepairSetMeal {

@@ -4,7 +4,7 @@ import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { reportAmount } from '@/core/amountReport'
-import { usePurchase } from '@/pages/payment/restaurant/purchase'
+import { usePurchase } from '@/core/purchase'
 import { REPAIR_ORDER_DETAILS, REPAIR_PAYMENT_PATH } from './routes'
 import type { RepairShop } from './useRepairShop'
 

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
-import { usePurchase } from '@/pages/payment/restaurant/purchase'
+import { usePurchase } from '@/core/purchase'
 import { buyBlock, emptyItem, type ServiceItem } from './items'
 import { REPAIR_ORDER_DETAILS, REPAIR_PAYMENT_PATH } from './routes'
 

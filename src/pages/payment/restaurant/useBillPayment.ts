@@ -8,8 +8,8 @@ import { reportAmount } from '@/core/amountReport'
 import { couponChoiceState, useCouponChoice } from '@/components/coupon-picker'
 import { useScreenData } from '@/components/screen-state'
 import { billBreakdown, billMoney, cappedExcluded, type Breakdown } from './pricing'
-import { ORDER_DETAILS_ROUTE, usePurchase } from './purchase'
-import { takesCoupons, type RestaurantRecord } from './records'
+import { usePurchase } from '@/core/purchase'
+import { ORDER_DETAILS_ROUTE, takesCoupons, type RestaurantRecord } from './records'
 
 type ShownBreakdown = { [K in keyof Breakdown]: Breakdown[K] | 0 }
 

@@ -6,8 +6,8 @@ import { isRecord } from '@/core/json'
 import { couponChoiceState, NONE_AVAILABLE, useCouponChoice } from '@/components/coupon-picker'
 import { useScreenData } from '@/components/screen-state'
 import { mealBasics, mealMoney, mealPrice, mealSubtotal, moneyAfter } from './pricing'
-import { ORDER_DETAILS_ROUTE, usePurchase } from './purchase'
-import { takesCoupons, type SetMealRecord } from './records'
+import { usePurchase } from '@/core/purchase'
+import { ORDER_DETAILS_ROUTE, takesCoupons, type SetMealRecord } from './records'
 
 export function useSetMeal() {
   const state = reactive({

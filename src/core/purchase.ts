@@ -56,5 +56,3 @@ export function usePurchase(options: PurchaseOptions) {
 
   return { purchase, get busy() { return busy } }
 }
-
-export const ORDER_DETAILS_ROUTE = 'pages/user/restaurant/details'
