@@ -63,9 +63,8 @@ describe('login screen', () => {
       await t.booted.runtime.nav.relaunch(LOGIN)
       await t.flush()
       // one while the sign-in is restored, one from the entry shell's home tab
-      // while it loads its stations (hidden again once they are there)
+      // while it looks up its city and stations (hidden again after)
       expect(t.ui.loading).toHaveLength(2)
-      expect(t.requests('/api/gasstation/indexgasstationget')).toHaveLength(1)
       expect(t.routes()).toEqual(['pages/nav/nav'])
       // both profile answers ask, but the app restarts only once (the third is
       // the entry shell's user center)
