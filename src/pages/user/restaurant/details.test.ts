@@ -149,7 +149,7 @@ describe('restaurant order list', () => {
   const names = (t: TestApp) => [...t.screen().querySelectorAll('.ol-name')].map((n) => n.textContent)
 
   it('should list bill payments under 到店 and set meals under 卷码', async () => {
-    const t = await startApp({ startUrl: '/pages/user/restaurant/restaurant?nav=1', server: { '/api/order/restaurant': [ok(ROWS), ok([])] } })
+    const t = await startApp({ startUrl: '/pages/user/restaurant/restaurant', server: { '/api/order/restaurant': [ok(ROWS), ok([])] } })
     expect(names(t)).toEqual(['老城隍庙'])
     await t.tap('卷码')
     expect(names(t)).toEqual(['外婆家'])
@@ -159,6 +159,16 @@ describe('restaurant order list', () => {
     await t.tap('外婆家')
     expect(t.route()).toBe('pages/user/restaurant/details')
     expect(t.booted.runtime.top()?.query).toEqual({ id: 'S1' })
+  })
+
+  it.each([
+    ['the user center\'s nav=1', '?nav=1', '卷码', ['外婆家']],
+    ['no nav', '', '到店', ['老城隍庙']],
+    ['another nav', '?nav=0', '到店', ['老城隍庙']],
+  ])('should start on the tab for %s', async (_, query, tab, shown) => {
+    const t = await startApp({ startUrl: `/pages/user/restaurant/restaurant${query}`, server: { '/api/order/restaurant': ok(ROWS) } })
+    expect(t.screen().querySelector('.ol-tab[aria-selected=true]')?.textContent?.trim()).toBe(tab)
+    expect(names(t)).toEqual(shown)
   })
 
   it('should show only the empty picture and text without orders', async () => {
