@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.once('error', reject)
@@ -16,6 +16,31 @@ function freePort(): Promise<number> {
       s.close(() => resolve(port))
     })
   })
+}
+
+/** Starts `server/main.ts` on the port and waits until it answers; rejects with its output when it does not. */
+export async function spawnDemo(port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
+  const base = `http://127.0.0.1:${port}`
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_PROVIDER_STEP_MS: '0', DIST_DIR: process.env.DIST_DIR || 'dist', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  proc.stdout?.on('data', (d) => (output += d))
+  proc.stderr?.on('data', (d) => (output += d))
+  const deadline = Date.now() + 40000
+  for (;;) {
+    try {
+      if ((await fetch(base + '/')).ok) return proc
+    } catch {
+      // not up yet
+    }
+    if (proc.exitCode !== null || Date.now() > deadline) {
+      proc.kill()
+      throw new Error('demo server did not start:\n' + output)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
 }
 
 export interface OwnServer {
@@ -34,24 +59,7 @@ export async function ownServer(): Promise<OwnServer> {
   let child: ChildProcess | null = null
 
   async function start() {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_PROVIDER_STEP_MS: '0', DEMO_DATA_DIR: dataDir, DIST_DIR: process.env.DIST_DIR || 'dist' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    let output = ''
-    proc.stdout?.on('data', (d) => (output += d))
-    proc.stderr?.on('data', (d) => (output += d))
-    const deadline = Date.now() + 40000
-    for (;;) {
-      try {
-        if ((await fetch(base + '/')).ok) return
-      } catch {
-        // not up yet
-      }
-      if (proc.exitCode !== null || Date.now() > deadline) throw new Error('own demo server did not start:\n' + output)
-      await new Promise((r) => setTimeout(r, 200))
-    }
+    child = await spawnDemo(port, { DEMO_DATA_DIR: dataDir })
   }
 
   async function stop() {
