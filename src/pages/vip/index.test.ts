@@ -41,9 +41,13 @@ describe('membership screen', () => {
       expect(t.screen().querySelector<HTMLElement>('.vip')!.style.backgroundImage).toContain(burl + '/assets/img/bg-vip.jpg')
     })
 
-    it('should keep showing 0.00 when the price request fails', async () => {
-      const t = await openVip({ server: { '/api/key/getmoney': offline() } })
+    it('should keep showing 0.00 when the price request fails, offer 重试 in place of paying, and pay once the price came', async () => {
+      const t = await openVip({ server: { '/api/key/getmoney': [offline(), ok('99.00')] } })
       expect(t.text()).toContain('限时特惠仅需支付0.00元')
+      expect(t.text()).not.toContain('立即支付')
+      await t.tap('重试', { exact: true })
+      expect(t.text()).toContain('限时特惠仅需支付99.00元')
+      expect(t.text()).toContain('立即支付')
     })
   })
 
