@@ -3,7 +3,7 @@ import type { Context } from '../context.ts'
 import { getBusiness } from '../db/businesses.ts'
 import { body, fail, int, ok, requireUser, text } from '../http.ts'
 import { CARWASH_KIND, nearbyOfKind } from '../store/carwash.ts'
-import { approve, isFreeVip, moveUser, pendingOf, reasonText, recordsOf, STORE_CHANGE_INTERVAL_MS } from '../store/storechange.ts'
+import { approve, isFreeVip, MEMBERS_ONLY_MSG, movedTooRecently, moveUser, pendingOf, reasonText, recordsOf, TOO_SOON_MSG } from '../store/storechange.ts'
 import { LIST_PAGE_SIZE, point, SCOPE_KINDS } from './carwash.ts'
 import { JSON_ONLY_MSG } from './dev.ts'
 
@@ -40,14 +40,14 @@ export default function storeChangeRoutes(app: FastifyInstance, ctx: Context): v
     const storeId = int(b, 'store_id')
     const target = storeId === null ? undefined : await getBusiness(ctx.db, storeId)
     if (!target || target.kind !== CARWASH_KIND) return fail('门店不存在')
-    if (!ctx.store.users.isVip(user)) return fail('开通会员后才能修改服务门店')
+    if (!ctx.store.users.isVip(user)) return fail(MEMBERS_ONLY_MSG)
     const at = ctx.store.now()
     return ctx.db.transaction().execute(async (trx) => {
       // read inside the transaction: two requests at once take turns on the user's row
       const row = await trx.selectFrom('users').select(['store_id', 'store_changed_at']).where('id', '=', user.id).forUpdate().executeTakeFirst()
       if (!row) return fail('用户不存在')
       if (row.store_id === target.id) return fail('该门店已是您的服务门店')
-      if (row.store_changed_at !== null && at - row.store_changed_at < STORE_CHANGE_INTERVAL_MS) return fail('30天内只能修改一次服务门店')
+      if (movedTooRecently(row.store_changed_at, at)) return fail(TOO_SOON_MSG)
       if (await pendingOf(trx, user.id)) return fail('您已有一个修改申请正在审核')
       const free = await isFreeVip(trx, user.id)
       await trx

@@ -2,12 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Context } from '../context.ts'
 import { getBusiness, summary } from '../db/businesses.ts'
-import { isFreeVip } from '../store/storechange.ts'
+import { isFreeVip, MEMBERS_ONLY_MSG, movedTooRecently, TOO_SOON_MSG } from '../store/storechange.ts'
 import { body, fail, int, NOT_SIGNED_IN_MSG, NotSignedIn, ok, origin, requireUser, text } from '../http.ts'
-import { DAY_MS } from '../store/time.ts'
 import type { User } from '../store/users.ts'
 
-const STORE_CHANGE_INTERVAL_MS = 30 * DAY_MS
 
 const MAX_PICTURE_ADDRESS = 512
 
@@ -70,10 +68,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/user/storechangegetstatus', async (req) => {
     const user = requireUser(req)
-    if (!store.users.isVip(user)) return fail('开通会员后才能修改服务门店')
-    if (user.storeChangedAt !== null && store.now() - user.storeChangedAt < STORE_CHANGE_INTERVAL_MS) {
-      return fail('30天内只能修改一次服务门店')
-    }
+    if (!store.users.isVip(user)) return fail(MEMBERS_ONLY_MSG)
+    if (movedTooRecently(user.storeChangedAt, store.now())) return fail(TOO_SOON_MSG)
     return ok(1, '可以修改服务门店')
   })
 

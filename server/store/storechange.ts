@@ -3,7 +3,7 @@
 import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Millis } from '../db/schema.ts'
-import { cstDate } from './time.ts'
+import { cstDate, DAY_MS } from './time.ts'
 
 export type ChangeStatus = 'pending' | 'approved' | 'rejected'
 
@@ -106,4 +106,11 @@ export async function recordsOf(db: Db | Tx, userId: number, page: number, size:
 }
 
 // one move a month, as the information screen's check says
-export const STORE_CHANGE_INTERVAL_MS = 30 * 86400 * 1000
+export const STORE_CHANGE_INTERVAL_MS = 30 * DAY_MS
+export const TOO_SOON_MSG = '30天内只能修改一次服务门店'
+export const MEMBERS_ONLY_MSG = '开通会员后才能修改服务门店'
+
+/** Whether the last move (if any) is still within the interval at `at`. */
+export function movedTooRecently(changedAt: number | null, at: number): boolean {
+  return changedAt !== null && at - changedAt < STORE_CHANGE_INTERVAL_MS
+}
