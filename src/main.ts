@@ -4,6 +4,7 @@ import { createWebPlatform } from './platform/web'
 import { installHistory, startUrlFromHash, syncAddressBar } from './platform/web/history'
 import { parseUrl } from './platform/runtime'
 import type { Query } from './platform/types'
+import { createPrefetcher, installPrefetcher } from './app/prefetch'
 
 // the launch query: the page's search, with the opened route's query winning
 function launchQuery(startUrl: string): Query {
@@ -13,6 +14,11 @@ function launchQuery(startUrl: string): Query {
 }
 
 const startUrl = startUrlFromHash(location.hash)
+// the build writes which files each screen needs; a dev server has no such table
+const base = import.meta.env.BASE_URL
+installPrefetcher(
+  createPrefetcher({ base, table: () => fetch(base + 'route-chunks.json').then((r) => (r.ok ? r.json() : {})) }),
+)
 let history: { quit(): void } | null = null
 
 void bootApp({

@@ -1,10 +1,13 @@
-import gcoord from 'gcoord'
 import type { LocationFacility, Position } from '../types'
 import { MAP_APP_URL } from '@/app/settings'
 import { chooseLocation } from './location-chooser'
 
-/** Browser positions are WGS-84; the app works in GCJ-02. */
-export function toGcj02(lat: number, lng: number): Position {
+/**
+ * Browser positions are WGS-84; the app works in GCJ-02. The converter comes
+ * with the first fix, which is slower than its fetch, not with the start-up.
+ */
+export async function toGcj02(lat: number, lng: number): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
   return { latitude, longitude }
 }
@@ -22,7 +25,7 @@ export function createWebLocation(): LocationFacility {
       return new Promise((resolve, reject) => {
         if (!navigator.geolocation) return reject(new Error('no position service'))
         navigator.geolocation.getCurrentPosition(
-          (pos) => resolve(toGcj02(pos.coords.latitude, pos.coords.longitude)),
+          (pos) => toGcj02(pos.coords.latitude, pos.coords.longitude).then(resolve, reject),
           (err) => reject(err),
           { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
         )

@@ -21,8 +21,8 @@ describe('web storage', () => {
 })
 
 describe('web position and addresses', () => {
-  it('should shift a WGS-84 fix in Shanghai into GCJ-02 by a few hundred metres', () => {
-    const p = toGcj02(31.2304, 121.4737)
+  it('should shift a WGS-84 fix in Shanghai into GCJ-02 by a few hundred metres', async () => {
+    const p = await toGcj02(31.2304, 121.4737)
     expect(p.latitude - 31.2304).toBeCloseTo(-0.002, 2)
     expect(p.longitude - 121.4737).toBeCloseTo(0.0045, 2)
   })

@@ -3,7 +3,6 @@
 // fee. The form, the post and the open order's actions are shared with the
 // towing screen (useOrderRequest).
 import { reactive } from 'vue'
-import { safeHtml } from '@/core/sanitize'
 import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { bus } from '@/core/bus'
@@ -157,12 +156,9 @@ export function useRescueRequest() {
     return false
   }
 
-  const explanation = () => safeHtml(state.introduce_content)
-
   return {
     ...request,
     state,
-    explanation,
     load,
     show,
     unload,

@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite'
+export const ROUTE_CHUNKS_FILE: string
+export function routeChunks(srcDir: string): Plugin

@@ -1,0 +1,42 @@
+// Build step: writes route-chunks.json, each screen's route with the files its
+// code needs beyond what the entry already loaded, so the shell can fetch a
+// screen's code before the tap (without running it).
+import { relative } from 'node:path'
+
+export const ROUTE_CHUNKS_FILE = 'route-chunks.json'
+
+/** @param {string} srcDir @returns {import('vite').Plugin} */
+export function routeChunks(srcDir) {
+  return {
+    name: 'korvel-route-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      /** @param {string} file @param {Set<string>} into */
+      const closure = (file, into) => {
+        if (into.has(file)) return into
+        into.add(file)
+        for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into)
+        return into
+      }
+      const initial = new Set()
+      for (const c of chunks) if (c.isEntry) closure(c.fileName, initial)
+
+      /** @type {Record<string, string[]>} */
+      const table = {}
+      for (const c of chunks) {
+        if (!c.facadeModuleId) continue
+        const path = relative(srcDir, c.facadeModuleId).replace(/\\/g, '/')
+        if (!/^pages\/.+\.vue$/.test(path)) continue
+        const files = []
+        for (const file of closure(c.fileName, new Set())) {
+          if (initial.has(file)) continue
+          files.push(file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? []))
+        }
+        table[path.slice(0, -'.vue'.length)] = files
+      }
+      this.emitFile({ type: 'asset', fileName: ROUTE_CHUNKS_FILE, source: JSON.stringify(table) })
+    },
+  }
+}
