@@ -3,6 +3,8 @@ import type { Context } from '../context.ts'
 import { businessView } from '../db/businesses.ts'
 import { paymentAnswer } from '../db/payments.ts'
 import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
+import { commentBy, commentContent } from '../store/comments.ts'
+import type { User } from '../store/users.ts'
 import { CARWASH_KIND, carwashPaymentKind, findService, nearbyOfKind, orderByNumber, orderView, paidOrders, paytimeText } from '../store/carwash.ts'
 
 export const LIST_PAGE_SIZE = 12
@@ -111,28 +113,35 @@ export default function carwashRoutes(app: FastifyInstance, ctx: Context): void 
     const number = text(b, 'order_id')
     const order = number ? await orderByNumber(ctx.db, number, user.id) : undefined
     if (!order) return fail('订单不存在')
-    if (order.status !== 1) return fail('订单未支付，不能评论')
-    if (order.is_comment) return fail('您已评论过此订单')
-    const content = commentText(text(b, 'context'))
-    if (!content) return fail('请填写评价')
-    // the mark and the comment land together, once
-    return ctx.db.transaction().execute(async (trx) => {
-      const done = await trx.updateTable('carwash_orders').set({ is_comment: 1 }).where('id', '=', order.id).where('is_comment', '=', 0).executeTakeFirst()
-      if (Number(done.numUpdatedRows) === 0) return fail('您已评论过此订单')
-      await ctx.store.comments.add(order.store_id, CHECKOUT_COMMENT_TYPE, { avatarUrl: user.avatar, nickname: user.nickname, text: content, userId: user.id }, trx)
-      return ok(null, '评论成功')
-    })
+    return commentPaidOrder(ctx, 'carwash_orders', order, user, text(b, 'context'), CHECKOUT_COMMENT_TYPE)
   })
 }
 
-/** The comment's text from the record the client sends as JSON text; bad JSON gives nothing. */
+/** The comment's text from the record the client sends as JSON text, cut to the longest kept. */
 export function commentText(context: string): string {
-  let record: unknown
-  try {
-    record = JSON.parse(context)
-  } catch {
-    return ''
-  }
-  const content = record && typeof record === 'object' ? (record as { content?: unknown }).content : undefined
-  return typeof content === 'string' ? content.trim().slice(0, MAX_COMMENT) : ''
+  return commentContent(context).slice(0, MAX_COMMENT)
+}
+
+/**
+ * A paid order's comment, once: the order is marked and the store gets the
+ * comment in one transaction, so two taps at once publish one comment.
+ */
+export async function commentPaidOrder(
+  ctx: Context,
+  table: 'carwash_orders' | 'fuel_orders',
+  order: { id: number; store_id: number; status: number; is_comment: number },
+  user: User,
+  context: string,
+  type: number,
+) {
+  if (order.status !== 1) return fail('订单未支付，不能评论')
+  if (order.is_comment) return fail('您已评论过此订单')
+  const content = commentText(context)
+  if (!content) return fail('请填写评价')
+  return ctx.db.transaction().execute(async (trx) => {
+    const done = await trx.updateTable(table).set({ is_comment: 1 }).where('id', '=', order.id).where('is_comment', '=', 0).executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) return fail('您已评论过此订单')
+    await ctx.store.comments.add(order.store_id, type, commentBy(user, content), trx)
+    return ok(null, '评论成功')
+  })
 }

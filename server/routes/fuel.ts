@@ -7,7 +7,7 @@ import { nextOrderNumber, paymentAnswer } from '../db/payments.ts'
 import { distanceKm } from '../geo.ts'
 import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
 import { nearbyOfKind } from '../store/carwash.ts'
-import { commentText, point } from './carwash.ts'
+import { commentPaidOrder, point } from './carwash.ts'
 import {
   FUEL_COMMENT_TYPE,
   FUEL_KIND,
@@ -197,15 +197,7 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
     const order = number ? await orderByNumber(db, number, user.id) : undefined
     if (!order) return fail('订单不存在')
     if (order.is_tuanyou) return fail('团油订单请在合作方评价')
-    if (order.status !== 1) return fail('订单未支付，不能评论')
-    const content = commentText(text(b, 'context'))
-    if (!content) return fail('请填写评价')
-    return db.transaction().execute(async (trx) => {
-      const done = await trx.updateTable('fuel_orders').set({ is_comment: 1 }).where('id', '=', order.id).where('is_comment', '=', 0).executeTakeFirst()
-      if (Number(done.numUpdatedRows) === 0) return fail('您已评论过此订单')
-      await ctx.store.comments.add(order.store_id, FUEL_COMMENT_TYPE, { avatarUrl: user.avatar, nickname: user.nickname, text: content, userId: user.id }, trx)
-      return ok(null, '评论成功')
-    })
+    return commentPaidOrder(ctx, 'fuel_orders', order, user, text(b, 'context'), FUEL_COMMENT_TYPE)
   })
 
   app.post('/api/user/get_oil_log', async (req) => {

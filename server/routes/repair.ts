@@ -7,6 +7,7 @@ import type { Context } from '../context.ts'
 import { body, fail, int, ok, requireUser, text, Refusal } from '../http.ts'
 import { payParams } from '../db/payments.ts'
 import { encodeJpeg } from '../media/images.ts'
+import { commentBy, commentContent } from '../store/comments.ts'
 import type { User } from '../store/users.ts'
 import {
   PAYMENT_KIND,
@@ -164,20 +165,14 @@ export default function repairRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/comment/repair', async (req) => {
     const user = requireUser(req)
     const b = body(req)
-    let record: unknown
-    try {
-      record = JSON.parse(text(b, 'context'))
-    } catch {
-      record = null
-    }
-    const content = record && typeof record === 'object' && typeof (record as { content?: unknown }).content === 'string' ? (record as { content: string }).content.trim() : ''
+    const content = commentContent(text(b, 'context'))
     if (!content) return fail('请填写评价')
     if ([...content].length > COMMENT_MAX) return fail(`评价最多${COMMENT_MAX}字`)
     // the bill turns commented and the shop gets the comment together, or neither
     const published = await ctx.db.transaction().execute(async (trx) => {
       const order = await markCommented(trx, user.id, text(b, 'order_id'))
       if (!order) return false
-      for (const type of SHOP_COMMENT_TYPES) await ctx.store.comments.add(order.store_id, type, { avatarUrl: user.avatar, nickname: user.nickname, text: content, userId: user.id }, trx)
+      for (const type of SHOP_COMMENT_TYPES) await ctx.store.comments.add(order.store_id, type, commentBy(user, content), trx)
       return true
     })
     return published ? ok(null, '发布成功') : fail('该订单不能评价')

@@ -12,6 +12,7 @@ import { encodeJpeg } from '../media/images.ts'
 import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
 import { JSON_ONLY_MSG } from './dev.ts'
 import { distanceKm } from '../geo.ts'
+import { commentBy, commentContent } from '../store/comments.ts'
 import { hashText, seeded } from '../store/random.ts'
 import { cstDate, cstDateTime } from '../store/time.ts'
 import { couponsOf, couponView, spendCoupon, type Coupon } from '../store/usercenter.ts'
@@ -342,13 +343,7 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
   app.post('/api/comment/restaurant', async (req) => {
     const user = requireUser(req)
     const b = body(req)
-    let record: unknown
-    try {
-      record = JSON.parse(text(b, 'context') || 'null')
-    } catch {
-      record = null
-    }
-    const content = record && typeof record === 'object' && typeof (record as Body).content === 'string' ? ((record as Body).content as string).trim() : ''
+    const content = commentContent(text(b, 'context'))
     if (!content) return fail('请填写评价')
     if (content.length > 500) return fail('评价最多500字')
     return db.transaction().execute(async (trx) => {
@@ -357,7 +352,7 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
       if (o.is_comment === 1) return fail('您已评价过此订单')
       if (o.is_set_meal === 1 && o.is_verification !== 1) return fail('核销后才能评价')
       await trx.updateTable('restaurant_orders').set({ is_comment: 1 }).where('id', '=', o.id).execute()
-      await store.comments.add(o.restaurant_id, RESTAURANT_COMMENTS, { avatarUrl: user.avatar, nickname: user.nickname, text: content, userId: user.id }, trx)
+      await store.comments.add(o.restaurant_id, RESTAURANT_COMMENTS, commentBy(user, content), trx)
       return ok(null, '评价成功')
     })
   })

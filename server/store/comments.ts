@@ -29,6 +29,23 @@ const TEXTS = [
   '整体不错，推荐给朋友了。',
 ]
 
+/** The `content` of the comment record the client sends as JSON text, trimmed; bad JSON gives nothing. */
+export function commentContent(context: string): string {
+  let record: unknown
+  try {
+    record = JSON.parse(context)
+  } catch {
+    return ''
+  }
+  const content = record && typeof record === 'object' ? (record as { content?: unknown }).content : undefined
+  return typeof content === 'string' ? content.trim() : ''
+}
+
+/** A member's comment as the store keeps it: their picture and name with the text. */
+export function commentBy(user: { id: number; avatar: string; nickname: string }, text: string): Omit<StoreComment, 'id' | 'time'> & { userId: number } {
+  return { avatarUrl: user.avatar, nickname: user.nickname, text, userId: user.id }
+}
+
 export class Comments {
   constructor(
     private db: Db,
