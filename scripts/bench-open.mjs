@@ -87,15 +87,34 @@ const fixedTargets = [
 ]
 
 // The home icons and the user-center entries that lead to screens, read off a
-// live shell so the bench follows whatever the server links.
+// live shell so the bench follows whatever the server links. Each is tapped by
+// its place in the list, since an entry's text carries its icon and its figures.
+const ICONS = `[data-route="${SHELL}"] .home-icons .van-grid-item:visible, [data-route="${SHELL}"] [data-bench="icon"]:visible`
+const ENTRIES = `[data-route="${SHELL}"] [data-bench="entry"]:visible, [data-route="${SHELL}"] .uc button:visible`
+// a tap that would end the session the bench runs in
+const SKIP = /退出登录/
+
+// closes the home tab's pop-up advert as a user would
+async function closeAd(page) {
+  const ad = page.locator('.home-ad-close')
+  if (await ad.isVisible()) await ad.click()
+}
+
+async function openTab(page, tab) {
+  await closeAd(page)
+  await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText(tab, { exact: true }).click()
+}
+
 async function discoverTargets(browser, base, token) {
   const { context, page } = await freshPage(browser, base, token, 1)
   const found = []
   try {
-    const routeOf = async (tab, locator) => {
-      const text = ((await locator.innerText()) || '').trim().split('\n')[0]
-      if (!text) return null
+    const routeOf = async (tab, selector, index) => {
+      const locator = page.locator(selector).nth(index)
+      const text = ((await locator.innerText()) || '').replace(/\s+/g, ' ').trim()
+      if (!text || SKIP.test(text)) return null
       const before = await page.evaluate(() => location.hash)
+      await closeAd(page)
       await locator.click({ timeout: 2000 }).catch(() => {})
       await page.waitForTimeout(800)
       const after = await page.evaluate(() => location.hash)
@@ -103,24 +122,24 @@ async function discoverTargets(browser, base, token) {
         const route = after.slice(2).split('?')[0]
         await page.goBack()
         await page.locator(`[data-route="${SHELL}"]:visible`).waitFor()
-        if (tab) await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText(tab, { exact: true }).click()
+        if (tab) await openTab(page, tab)
         await page.waitForTimeout(300)
-        return { name: `${tab ?? '首页'} › ${text}`, tab, text, route }
+        return { name: `${tab ?? '首页'} › ${text.slice(0, 14)}`, tab, selector, index, route }
       }
       // a modal or nothing: close what may have opened
       await page.keyboard.press('Escape').catch(() => {})
       return null
     }
-    const icons = page.locator(`[data-route="${SHELL}"] .home-icons .van-grid-item:visible, [data-route="${SHELL}"] [data-bench="icon"]:visible`)
-    for (let i = 0; i < (await icons.count()); i++) {
-      const t = await routeOf(null, icons.nth(i))
+    const icons = await page.locator(ICONS).count()
+    for (let i = 0; i < icons; i++) {
+      const t = await routeOf(null, ICONS, i)
       if (t) found.push(t)
     }
-    await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText('我的', { exact: true }).click()
+    await openTab(page, '我的')
     await page.waitForTimeout(800)
-    const entries = page.locator(`[data-route="${SHELL}"] [data-bench="entry"]:visible`)
-    for (let i = 0; i < (await entries.count()); i++) {
-      const t = await routeOf('我的', entries.nth(i))
+    const entries = await page.locator(ENTRIES).count()
+    for (let i = 0; i < entries; i++) {
+      const t = await routeOf('我的', ENTRIES, i)
       if (t) found.push(t)
     }
   } finally {
@@ -146,6 +165,10 @@ async function freshPage(browser, base, token, cpu) {
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   await page.reload()
   await page.locator(`[data-route="${SHELL}"]:visible`).waitFor()
+  // the pop-up advert comes after the icons and covers the controls
+  await page.locator(ICONS).first().waitFor({ timeout: 8000 }).catch(() => {})
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+  await closeAd(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { context, page }
@@ -174,7 +197,10 @@ async function measure(page, target) {
       }),
     shows,
   )
-  await page.locator(`[data-route="${SHELL}"]:visible`).getByText(target.text, { exact: true }).first().tap()
+  const control = target.selector
+    ? page.locator(target.selector).nth(target.index)
+    : page.locator(`[data-route="${SHELL}"]:visible`).getByText(target.text, { exact: true }).first()
+  await control.tap()
   return armed
 }
 
@@ -201,11 +227,12 @@ try {
       const { context, page } = await freshPage(browser, server.base, token, CPU)
       try {
         if (target.tab) {
-          await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText(target.tab, { exact: true }).click()
+          await openTab(page, target.tab)
           await page.waitForTimeout(500)
         }
         // let the shell settle (idle prefetch, first data) as a user's would
         await page.waitForTimeout(1500)
+        await closeAd(page)
         times.push(await measure(page, target))
       } catch (e) {
         times.push(NaN)

@@ -10,6 +10,8 @@ export function routeChunks(srcDir) {
   return {
     name: 'korvel-route-chunks',
     apply: 'build',
+    // after the CSS step, which drops chunks that held only styles
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       const byFile = new Map(chunks.map((c) => [c.fileName, c]))
@@ -31,7 +33,7 @@ export function routeChunks(srcDir) {
         if (!/^pages\/.+\.vue$/.test(path)) continue
         const files = []
         for (const file of closure(c.fileName, new Set())) {
-          if (initial.has(file)) continue
+          if (initial.has(file) || !(file in bundle)) continue
           files.push(file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? []))
         }
         table[path.slice(0, -'.vue'.length)] = files
