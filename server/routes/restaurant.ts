@@ -1,7 +1,7 @@
 // Restaurants: the list, the store record and its set meals, set meal and bill
 // orders priced here, the member's orders with voucher codes, refunds and
 // comments, the coupons a purchase may use, and the amount report.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { randomInt } from 'node:crypto'
 import type { Context } from '../context.ts'
@@ -128,8 +128,13 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     })
   }
 
-  function memberOnly(user: ReturnType<typeof requireUser>) {
-    return store.users.isVip(user) ? null : fail('请先成为会员')
+  // the buyer, their fields and the coupon they chose ("" is none, anything else unreadable is null);
+  // `refused` when they are not a member
+  function purchaseOf(req: FastifyRequest) {
+    const user = requireUser(req)
+    const b = body(req)
+    const couponId = int(b, 'coupon_id') ?? (text(b, 'coupon_id') === '' ? 0 : null)
+    return { user, b, couponId, refused: store.users.isVip(user) ? null : fail('请先成为会员') }
   }
 
   app.post('/api/restaurant/get', async (req) => {
@@ -191,13 +196,10 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
   })
 
   app.post('/api/restaurant/setmeal', async (req) => {
-    const user = requireUser(req)
-    const refused = memberOnly(user)
+    const { user, b, couponId, refused } = purchaseOf(req)
     if (refused) return refused
-    const b = body(req)
     const id = int(b, 'id')
     const num = int(b, 'num')
-    const couponId = int(b, 'coupon_id') ?? (text(b, 'coupon_id') === '' ? 0 : null)
     if (id === null) return fail('套餐不存在')
     if (num === null || num < 1 || num > MAX_MEALS_PER_ORDER) return fail(`数量须在1到${MAX_MEALS_PER_ORDER}之间`)
     if (couponId === null) return fail('优惠卷不可用')
@@ -229,14 +231,11 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
   })
 
   app.post('/api/restaurant/payment', async (req) => {
-    const user = requireUser(req)
-    const refused = memberOnly(user)
+    const { user, b, couponId, refused } = purchaseOf(req)
     if (refused) return refused
-    const b = body(req)
     const storeId = int(b, 'store_id')
     const total = amount(b, 'custom_money')
     const excluded = amount(b, 'no_discount')
-    const couponId = int(b, 'coupon_id') ?? (text(b, 'coupon_id') === '' ? 0 : null)
     const restaurant = storeId === null ? undefined : await getBusiness(db, storeId)
     if (!isRestaurant(restaurant)) return fail('餐厅不存在')
     if (total === null || total <= 0 || total > MAX_BILL) return fail('请输入正确的消费总额')
