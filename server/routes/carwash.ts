@@ -5,7 +5,8 @@ import { paymentAnswer } from '../db/payments.ts'
 import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
 import { commentBy, commentContent } from '../store/comments.ts'
 import type { User } from '../store/users.ts'
-import { CARWASH_KIND, carwashPaymentKind, findService, nearbyOfKind, orderByNumber, orderView, paidOrders, paytimeText } from '../store/carwash.ts'
+import { CARWASH_KIND, carwashPaymentKind, findService, nearbyOfKind, orderByNumber, orderView, paidOrders } from '../store/carwash.ts'
+import { paytimeText } from '../store/time.ts'
 
 export const LIST_PAGE_SIZE = 12
 const ORDER_PAGE_SIZE = 10

@@ -7,6 +7,7 @@ import { nextOrderNumber, paymentAnswer } from '../db/payments.ts'
 import { distanceKm } from '../geo.ts'
 import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
 import { nearbyOfKind } from '../store/carwash.ts'
+import { paytimeText } from '../store/time.ts'
 import { commentPaidOrder, point } from './carwash.ts'
 import {
   FUEL_COMMENT_TYPE,
@@ -16,7 +17,6 @@ import {
   fuelPaymentKind,
   orderByNumber,
   orderView,
-  paytimeText,
   priceFillUp,
   spendDrops,
   type Grade,

@@ -14,7 +14,7 @@ import { JSON_ONLY_MSG } from './dev.ts'
 import { distanceKm } from '../geo.ts'
 import { commentBy, commentContent } from '../store/comments.ts'
 import { hashText, seeded } from '../store/random.ts'
-import { cstDate, cstDateTime } from '../store/time.ts'
+import { cstDate, paytimeText } from '../store/time.ts'
 import { couponsOf, couponView, spendCoupon, type Coupon } from '../store/usercenter.ts'
 import {
   billCharge,
@@ -284,7 +284,7 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
         out_trade_no: o.out_trade_no,
         volume_code: o.volume_code,
         restaurant: { name: view.name ?? '', shopsign_image: view.shopsign_image ?? '' },
-        paytime_text: o.paid_at ? cstDateTime(o.paid_at) : '',
+        paytime_text: paytimeText(o.paid_at),
         price: o.actual_price,
       })
     }
@@ -303,7 +303,7 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     return ok({
       id: o.id,
       out_trade_no: o.out_trade_no,
-      paytime_text: o.paid_at ? cstDateTime(o.paid_at) : '',
+      paytime_text: paytimeText(o.paid_at),
       front_price: o.front_price,
       coupon_id: o.coupon_id,
       coupon_money: o.coupon_money,

@@ -5,7 +5,7 @@ import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Payment } from '../db/payments.ts'
 import { distanceKm } from '../geo.ts'
-import { cstDateTime } from './time.ts'
+import { paytimeText } from './time.ts'
 
 export const CARWASH_KIND = 'carwash'
 export const CARWASH_SCOPE = '洗车'
@@ -168,7 +168,6 @@ export function paidOrders(db: Db | Tx, userId: number, page: number, size: numb
     .execute()
 }
 
-export const paytimeText = (at: number | null) => (at === null ? '' : cstDateTime(at))
 
 /** The order record of the details screen. */
 export function orderView(o: CarwashOrder) {

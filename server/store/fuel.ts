@@ -5,7 +5,7 @@
 import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Payment } from '../db/payments.ts'
-import { cstDateTime } from './time.ts'
+import { paytimeText } from './time.ts'
 
 export const FUEL_KIND = 'gasstation'
 export const PARTNER_KIND = 'tuanyou'
@@ -295,7 +295,6 @@ export function orderByNumber(db: Db | Tx, outTradeNo: string, userId: number): 
   return db.selectFrom('fuel_orders').selectAll().where('out_trade_no', '=', outTradeNo).where('user_id', '=', userId).executeTakeFirst()
 }
 
-export const paytimeText = (at: number | null) => (at === null ? '' : cstDateTime(at))
 
 export function orderView(o: FuelOrder) {
   return {

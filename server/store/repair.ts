@@ -6,7 +6,7 @@ import type { Db, Tx } from '../db/index.ts'
 import type { Millis } from '../db/schema.ts'
 import { getBusiness, type BusinessRow } from '../db/businesses.ts'
 import { nextOrderNumber } from '../db/payments.ts'
-import { cstDateTime } from './time.ts'
+import { cstDateTime, paytimeText } from './time.ts'
 
 export const REPAIR_KIND = 'repair'
 export const REPAIR_SCOPE = '维修'
@@ -176,7 +176,6 @@ const paidOrders = (db: Db | Tx, userId: number, page: number) =>
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE)
 
-const payTime = (o: RepairOrder) => (o.paid_at === null ? '' : cstDateTime(o.paid_at))
 
 /** The member's paid orders of every kind, newest first, with their shops. */
 export async function orderPage(db: Db | Tx, userId: number, page: number) {
@@ -188,7 +187,7 @@ export async function orderPage(db: Db | Tx, userId: number, page: number) {
     return {
       out_trade_no: o.out_trade_no,
       store: { shopsign_image: shop?.pictures[0] ?? '', name: shop?.name ?? '' },
-      paytime_text: payTime(o),
+      paytime_text: paytimeText(o.paid_at),
       price: yuan(o.price_cents),
     }
   })
@@ -200,7 +199,7 @@ export async function goodsPage(db: Db | Tx, userId: number, page: number) {
   return rows.map((o) => ({
     out_trade_no: o.out_trade_no,
     goods: { image: o.image, title: o.title },
-    paytime_text: payTime(o),
+    paytime_text: paytimeText(o.paid_at),
     exchange_text: o.exchange ? '已核销' : '未核销',
     price: yuan(o.price_cents),
   }))
@@ -212,7 +211,7 @@ export function orderView(o: RepairOrder) {
     type: o.title,
     unit_price: yuan(o.price_cents),
     front_unit_price: yuan(o.front_price_cents),
-    paytime_text: payTime(o),
+    paytime_text: paytimeText(o.paid_at),
     price: yuan(o.price_cents),
     status: o.status,
     is_comment: o.is_comment,

@@ -19,3 +19,6 @@ export function cstStamp(ms: number): string {
 }
 
 export const DAY_MS = 86400 * 1000
+
+/** An order's payment time as the order screens show it; '' while it is not paid. */
+export const paytimeText = (at: number | null) => (at === null ? '' : cstDateTime(at))
