@@ -10,3 +10,15 @@ export interface Business {
   longitude: number
   [field: string]: unknown
 }
+
+/** What every seeded store starts from, before its kind's own fields. */
+export interface StoreSeed {
+  id: number
+  name: string
+  name_short: string
+  city: string
+  address: string
+  latitude: number
+  longitude: number
+  phone: string
+}

@@ -5,6 +5,7 @@ import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Payment } from '../db/payments.ts'
 import { distanceKm } from '../geo.ts'
+import type { StoreSeed } from './businesses.ts'
 import { paytimeText } from './time.ts'
 
 export const CARWASH_KIND = 'carwash'
@@ -43,15 +44,7 @@ export interface WashService {
   moneyCents: number
 }
 
-export interface CarwashSeed {
-  id: number
-  name: string
-  name_short: string
-  city: string
-  address: string
-  latitude: number
-  longitude: number
-  phone: string
+export interface CarwashSeed extends StoreSeed {
   picture: string
   scope: string
   services: WashService[]

@@ -5,6 +5,7 @@
 import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Payment } from '../db/payments.ts'
+import type { StoreSeed } from './businesses.ts'
 import { paytimeText } from './time.ts'
 
 export const FUEL_KIND = 'gasstation'
@@ -150,15 +151,7 @@ export function priceFillUp(money: number, grade: Grade, opts: { isOil: boolean;
 
 // ---- seeds ----
 
-interface StationSeed {
-  id: number
-  name: string
-  name_short: string
-  city: string
-  address: string
-  latitude: number
-  longitude: number
-  phone: string
+interface StationSeed extends StoreSeed {
   is_oil: number
   // station and platform price of 92#, in cents; other grades follow
   base: [number, number]
