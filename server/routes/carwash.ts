@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { businessView } from '../db/businesses.ts'
 import { paymentAnswer } from '../db/payments.ts'
@@ -99,28 +99,31 @@ export default function carwashRoutes(app: FastifyInstance, ctx: Context): void 
     )
   })
 
+  const ownOrder = (number: string, userId: number) => orderByNumber(ctx.db, number, userId)
+
   app.post('/api/order/carwashDetails', async (req) => {
-    const user = requireUser(req)
-    const number = text(body(req), 'id')
-    const order = number ? await orderByNumber(ctx.db, number, user.id) : undefined
-    if (!order) return fail('订单不存在')
-    return ok(orderView(order))
+    const { order } = await callerOrder(req, 'id', ownOrder)
+    return order ? ok(orderView(order)) : fail('订单不存在')
   })
 
   // A paid order's comment, once; it shows among the store's comments.
   app.post('/api/comment/carwash', async (req) => {
-    const user = requireUser(req)
-    const b = body(req)
-    const number = text(b, 'order_id')
-    const order = number ? await orderByNumber(ctx.db, number, user.id) : undefined
+    const { user, order } = await callerOrder(req, 'order_id', ownOrder)
     if (!order) return fail('订单不存在')
-    return commentPaidOrder(ctx, 'carwash_orders', order, user, text(b, 'context'), CHECKOUT_COMMENT_TYPE)
+    return commentPaidOrder(ctx, 'carwash_orders', order, user, text(body(req), 'context'), CHECKOUT_COMMENT_TYPE)
   })
 }
 
 /** The comment's text from the record the client sends as JSON text, cut to the longest kept. */
 export function commentText(context: string): string {
   return commentContent(context).slice(0, MAX_COMMENT)
+}
+
+/** The caller and their own order named by the body's `field` (undefined when there is none). */
+export async function callerOrder<T>(req: FastifyRequest, field: string, find: (number: string, userId: number) => Promise<T | undefined>) {
+  const user = requireUser(req)
+  const number = text(body(req), field)
+  return { user, order: number ? await find(number, user.id) : undefined }
 }
 
 /**

@@ -8,7 +8,7 @@ import { distanceKm } from '../geo.ts'
 import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
 import { nearbyOfKind } from '../store/carwash.ts'
 import { paytimeText } from '../store/time.ts'
-import { commentPaidOrder, point } from './carwash.ts'
+import { callerOrder, commentPaidOrder, point } from './carwash.ts'
 import {
   FUEL_COMMENT_TYPE,
   FUEL_KIND,
@@ -181,23 +181,19 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
     )
   })
 
+  const ownOrder = (number: string, userId: number) => orderByNumber(db, number, userId)
+
   app.post('/api/order/oliDetails', async (req) => {
-    const user = requireUser(req)
-    const number = text(body(req), 'id')
-    const order = number ? await orderByNumber(db, number, user.id) : undefined
-    if (!order) return fail('订单不存在')
-    return ok(orderView(order))
+    const { order } = await callerOrder(req, 'id', ownOrder)
+    return order ? ok(orderView(order)) : fail('订单不存在')
   })
 
   // A paid platform fill-up's comment, once; it shows among the station's comments.
   app.post('/api/comment/comeon', async (req) => {
-    const user = requireUser(req)
-    const b = body(req)
-    const number = text(b, 'order_id')
-    const order = number ? await orderByNumber(db, number, user.id) : undefined
+    const { user, order } = await callerOrder(req, 'order_id', ownOrder)
     if (!order) return fail('订单不存在')
     if (order.is_tuanyou) return fail('团油订单请在合作方评价')
-    return commentPaidOrder(ctx, 'fuel_orders', order, user, text(b, 'context'), FUEL_COMMENT_TYPE)
+    return commentPaidOrder(ctx, 'fuel_orders', order, user, text(body(req), 'context'), FUEL_COMMENT_TYPE)
   })
 
   app.post('/api/user/get_oil_log', async (req) => {
