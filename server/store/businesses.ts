@@ -22,3 +22,20 @@ export interface StoreSeed {
   longitude: number
   phone: string
 }
+
+/** The `businesses` columns every seeded store fills the same way. */
+export function seedColumns(s: StoreSeed, kind: string, businessscope: string, picture: string) {
+  return {
+    id: s.id,
+    kind,
+    businessscope,
+    name: s.name,
+    name_short: s.name_short,
+    lat: s.latitude,
+    lng: s.longitude,
+    city: s.city,
+    address: s.address,
+    phone: s.phone,
+    pictures: [picture],
+  }
+}

@@ -5,7 +5,7 @@ import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Payment } from '../db/payments.ts'
 import { distanceKm } from '../geo.ts'
-import type { StoreSeed } from './businesses.ts'
+import { seedColumns, type StoreSeed } from './businesses.ts'
 import { paytimeText } from './time.ts'
 
 export const CARWASH_KIND = 'carwash'
@@ -112,17 +112,7 @@ const yuan = (cents: number) => (cents / 100).toFixed(2)
 /** The store's row in `businesses`; the client reads `shopsign_image`, `money` and `carwashconfig` from `extra`. */
 export function carwashBusinessRow(s: CarwashSeed) {
   return {
-    id: s.id,
-    kind: CARWASH_KIND,
-    businessscope: s.scope,
-    name: s.name,
-    name_short: s.name_short,
-    lat: s.latitude,
-    lng: s.longitude,
-    city: s.city,
-    address: s.address,
-    phone: s.phone,
-    pictures: [s.picture],
+    ...seedColumns(s, CARWASH_KIND, s.scope, s.picture),
     extra: {
       shopsign_image: s.picture,
       money: yuan(Math.min(...s.services.map((w) => w.moneyCents))),

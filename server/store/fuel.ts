@@ -5,7 +5,7 @@
 import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Payment } from '../db/payments.ts'
-import type { StoreSeed } from './businesses.ts'
+import { seedColumns, type StoreSeed } from './businesses.ts'
 import { paytimeText } from './time.ts'
 
 export const FUEL_KIND = 'gasstation'
@@ -212,21 +212,7 @@ export function gradesOf(s: StationSeed): Grade[] {
 }
 
 /** The common `businesses` columns of a station. */
-function columns(s: StationSeed, kind: string, picture: string) {
-  return {
-    id: s.id,
-    kind,
-    businessscope: '加油',
-    name: s.name,
-    name_short: s.name_short,
-    lat: s.latitude,
-    lng: s.longitude,
-    city: s.city,
-    address: s.address,
-    phone: s.phone,
-    pictures: [picture],
-  }
-}
+const columns = (s: StationSeed, kind: string, picture: string) => seedColumns(s, kind, '加油', picture)
 
 export function stationBusinessRow(s: StationSeed) {
   const grades = gradesOf(s)
