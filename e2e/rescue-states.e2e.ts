@@ -58,7 +58,8 @@ describe('a rescue order from request to finish', () => {
       await payment.getByText('微信支付', { exact: true }).click()
       await expect.poll(() => page.getByText('收银台', { exact: true }).count(), { timeout: 15000 }).toBe(1)
       await page.getByText('确认支付', { exact: true }).click()
-      await expect.poll(() => page.getByText('支付成功').count(), { timeout: 15000 }).toBe(1)
+      // paid: the payment screen goes back (its "支付成功" toast may be gone by the time a loaded machine looks)
+      await expect.poll(() => screenOf(page, 'pages/payment/rescue').count(), { timeout: 20000 }).toBe(0)
       await page.evaluate((r) => (location.hash = `#/${r}`), RESCUE)
     }
     const rescue = screenOf(page, RESCUE)

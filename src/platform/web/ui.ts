@@ -5,6 +5,7 @@ import 'vant/es/dialog/style/index'
 import type { UiFacility } from '../types'
 import { activeRuntime } from '../runtime'
 import { createToastGate } from '../toastGate'
+import { trapFocus } from '../focus'
 
 // both at 4.5:1 or better on the dialog's white
 export const CONFIRM_COLOR = '#1867c0'
@@ -43,14 +44,14 @@ export function createWebUi(): UiFacility {
         confirmButtonColor: destructive ? DESTRUCTIVE_COLOR : CONFIRM_COLOR,
         cancelButtonColor: CANCEL_COLOR,
       })
-      // named by what it says; focus goes to its first button (cancel when there is one) and comes back on close
-      const before = document.activeElement
+      // named by what it says; focus goes to its first button (cancel when there is one), stays in it and comes back on close
+      let release = () => {}
       void nextTick(() => {
         const el = document.querySelector<HTMLElement>('.van-dialog')
         if (!el) return
         el.setAttribute('aria-label', title || content || '提示')
         el.setAttribute('aria-modal', 'true')
-        el.querySelector<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')?.focus()
+        release = trapFocus(el)
       })
       try {
         await shown
@@ -58,7 +59,7 @@ export function createWebUi(): UiFacility {
       } catch {
         return { confirm: false, cancel: true }
       } finally {
-        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+        release()
       }
     },
     showLoading(title = '加载中') {

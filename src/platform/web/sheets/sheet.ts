@@ -2,6 +2,8 @@
 // screens. Plain DOM on document.body, above every app overlay: the loading
 // indicator that is up meanwhile turns off pointer events on the whole body,
 // so the sheet turns them back on. Texts are set with textContent only.
+import { trapFocus } from '../../focus'
+
 export interface SheetButton<T> {
   text: string
   value: T
@@ -98,6 +100,7 @@ export function openSheet<T>(o: SheetOptions<T>): Promise<T> {
       done = true
       openCount--
       document.removeEventListener('keydown', onKey)
+      release()
       mask.remove()
       resolve(value)
     }
@@ -120,6 +123,7 @@ export function openSheet<T>(o: SheetOptions<T>): Promise<T> {
     })
     document.addEventListener('keydown', onKey)
     document.body.appendChild(mask)
+    const release = trapFocus(sheet)
     buttons.find((_, i) => o.buttons[i].primary)?.focus()
   })
 }
