@@ -4,6 +4,7 @@
 //
 //   npm run bench:open                 (builds first)
 //   RUNS=7 DIST_DIR=/tmp/dist node scripts/bench-open.mjs
+//   ONLY='tab|rescue' node scripts/bench-open.mjs   (some targets only)
 //
 // A target is a tap on a visible control of the entry shell (or of a tab of
 // it) and the route, or tab content, that it displays.
@@ -18,6 +19,8 @@ const RUNS = Number(process.env.RUNS || 5)
 const CPU = Number(process.env.CPU_THROTTLE || 4)
 const distDir = process.env.DIST_DIR || 'dist'
 const SHELL = 'pages/nav/nav'
+// ONLY=regex keeps the targets whose name or route matches
+const ONLY = process.env.ONLY ? new RegExp(process.env.ONLY) : null
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -219,7 +222,8 @@ const browser = await chromium.launch({
 })
 try {
   const token = await memberToken(server.base)
-  const targets = [...fixedTargets, ...(await discoverTargets(browser, server.base, token))]
+  const found = ONLY && fixedTargets.every((t) => ONLY.test(t.name)) ? [] : await discoverTargets(browser, server.base, token)
+  const targets = [...fixedTargets, ...found].filter((t) => !ONLY || ONLY.test(t.name) || ONLY.test(t.route ?? ''))
   const rows = []
   for (const target of targets) {
     const times = []
