@@ -1,7 +1,7 @@
 // Chromium from the machine (Debian's package, or CHROMIUM_PATH) driven by playwright-core.
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 
 function chromiumPath(): string {
@@ -66,14 +66,19 @@ export async function devPost(path: string, body: unknown = {}, token = ''): Pro
   return r.json()
 }
 
-/** A fresh signed-in member made through the demo server; answers its token. */
-export async function newMemberToken(name: string): Promise<string> {
-  const login = await devPost('/api/user/applogin', { openid: `e2e-${name}-${Date.now()}-${Math.random().toString(16).slice(2)}` })
+type Post = (path: string, body?: unknown, token?: string) => Promise<any>
+
+/** A fresh signed-in member made through the given server; answers its token. */
+export async function memberOn(post: Post, name: string): Promise<string> {
+  const login = await post('/api/user/applogin', { openid: `e2e-${name}-${Date.now()}-${Math.random().toString(16).slice(2)}` })
   const token: string = login.data.token
-  const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
-  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
+  const vip = await post('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
+  if (vip.data?.out_trade_no) expect((await post('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)).code).toBe(1)
   return token
 }
+
+/** A fresh signed-in member made through the demo server; answers its token. */
+export const newMemberToken = (name: string): Promise<string> => memberOn(devPost, name)
 
 /**
  * The serious and critical accessibility findings of axe-core on what the page

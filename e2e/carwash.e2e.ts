@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, newMemberToken, newPhone, screenOf } from './browser'
+import { homeAdverts, payAtCashier, plantToken } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -7,14 +8,12 @@ describe('car wash in the browser', () => {
   it('should open the car wash list from the home icons, pay a wash at the cashier and show the order paid', async () => {
     const token = await newMemberToken('carwash')
     const { page, context, errors } = await newPhone()
+    const adverts = homeAdverts(page)
+    await plantToken(page, token)
     await page.goto('/')
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    await page.reload()
 
     const home = screenOf(page, 'pages/nav/nav').locator('.home-tab')
-    // the city's pop-up advert comes first
-    await expect.poll(() => home.locator('.home-ad-close').count(), { timeout: 15000 }).toBe(1)
-    await home.locator('.home-ad-close').click()
+    await adverts.close()
     await home.locator('.home-icons').getByText('洗车', { exact: true }).click()
 
     const list = screenOf(page, 'pages/carwash/index/index')
@@ -31,16 +30,15 @@ describe('car wash in the browser', () => {
     await expect.poll(() => checkout.locator('.cw-total').innerText()).toBe(member)
     await checkout.getByText('微信支付', { exact: true }).click()
 
-    await expect.poll(() => page.getByText('收银台', { exact: true }).count()).toBe(1)
     // the cashier asks for the member price
-    await expect.poll(() => page.getByText(member.replace('￥', '¥')).count()).toBeGreaterThan(0)
-    await page.getByText('确认支付', { exact: true }).click()
+    await payAtCashier(page, member.replace('￥', ''))
 
     const details = screenOf(page, 'pages/user/carwash_orders/details')
     await expect.poll(() => details.count(), { timeout: 15000 }).toBe(1)
     await expect.poll(() => details.locator('.od-button').innerText(), { timeout: 15000 }).toBe('发布评论')
     await expect.poll(() => details.locator('.od-row').count()).toBe(5)
-    expect(await details.locator('.od-row').nth(2).locator('.od-value').innerText()).toBe(member.replace('￥', ''))
+    // the button reads 发布评论 before the order has arrived: the row tells when it has
+    await expect.poll(() => details.locator('.od-row').nth(2).locator('.od-value').innerText(), { timeout: 15000 }).toBe(member.replace('￥', ''))
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
+import { signedIn } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -8,13 +9,6 @@ const LIST = 'pages/gas_station/index/index'
 const STATION = 'pages/gas_station/details/details'
 const PAYMENT = 'pages/payment/payment'
 const DETAILS = 'pages/user/come_on/details'
-
-async function signedIn(page: Page, token: string, route: string) {
-  await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await page.goto(`/#/${route}`)
-  await page.reload()
-}
 
 /** From the station list to the payment screen with the 92# grade and the amount. */
 async function fillUp(page: Page, amount: string) {
@@ -91,7 +85,8 @@ describe('fuel in the browser', () => {
     const details = screenOf(page, DETAILS)
     await expect.poll(() => details.locator('.od-button').innerText(), { timeout: 15000 }).toBe('发布评论')
     expect(await page.getByText('收银台', { exact: true }).count()).toBe(0)
-    expect(await details.locator('.od-row').filter({ hasText: '支付金额' }).locator('.od-value').innerText()).toBe('0.00')
+    // the button reads 发布评论 before the order has arrived: the row tells when it has
+    await expect.poll(() => details.locator('.od-row').filter({ hasText: '支付金额' }).locator('.od-value').innerText(), { timeout: 15000 }).toBe('0.00')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -6,16 +6,8 @@ import { screenOf } from './browser'
 
 export const RESCUE = 'pages/rescue/index/index'
 
+export { memberOn } from './browser'
 type Post = (path: string, body?: unknown, token?: string) => Promise<any>
-
-/** a fresh member on the given server; answers its token */
-export async function memberOn(post: Post, name: string): Promise<string> {
-  const login = await post('/api/user/applogin', { openid: `e2e-${name}-${Date.now()}-${Math.random().toString(16).slice(2)}` })
-  const token: string = login.data.token
-  const vip = await post('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
-  if (vip.data?.out_trade_no) await post('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
-  return token
-}
 
 /** a jump start (free near the demo stores) or a tow to Xujiahui (charged), sent as the request form sends it; answers the order id */
 export async function postRescue(post: Post, token: string, towing = false): Promise<number> {
@@ -49,12 +41,57 @@ export function channelLogin(page: Page): () => boolean {
   return () => acknowledged
 }
 
-/** signs the phone in with a token and opens a route */
-export async function openSignedIn(page: Page, token: string, route: string): Promise<void> {
-  await page.goto('/')
+/**
+ * Stores a token for the phone before the app starts. The manifest is a file of
+ * the app's origin that does not start the app, so no screen of an earlier
+ * start is still asking the server (and meeting a 401) when the token changes.
+ */
+export async function plantToken(page: Page, token: string): Promise<void> {
+  await page.goto('/manifest.webmanifest')
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+}
+
+/** starts the app signed in with a token at a route */
+export async function signedIn(page: Page, token: string, route: string): Promise<void> {
+  await plantToken(page, token)
   await page.goto(`/#/${route}`)
+}
+
+/** signs the phone in with a token, opens a route and waits for its screen */
+export async function openSignedIn(page: Page, token: string, route: string): Promise<void> {
+  await signedIn(page, token, route)
   await expect.poll(() => screenOf(page, route).count(), { timeout: 15000 }).toBe(1)
+}
+
+/** the cashier sheet asks for the amount; pays it */
+export async function payAtCashier(page: Page, amount: string): Promise<void> {
+  await expect.poll(() => page.getByText('收银台', { exact: true }).count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => page.getByText(`¥${amount}`).count()).toBeGreaterThan(0)
+  await page.getByText('确认支付', { exact: true }).click()
+}
+
+/**
+ * The entry shell's pop-up advert is per city and the server may have none.
+ * Watches the shell's advert answers from now on; `close()` waits for the
+ * answer of the shell just opened and closes the advert if one came with it.
+ */
+export function homeAdverts(page: Page): { close(): Promise<void> } {
+  const answers: Array<Promise<boolean>> = []
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname !== '/api/ad/dialog_ad') return
+    answers.push(r.json().then((b) => !!b?.data && typeof b.data === 'object' && Object.keys(b.data).length > 0, () => false))
+  })
+  let seen = 0
+  return {
+    async close() {
+      await expect.poll(() => answers.length, { timeout: 15000 }).toBeGreaterThan(seen)
+      seen = answers.length
+      if (!(await answers[seen - 1])) return
+      const close = screenOf(page, 'pages/nav/nav').locator('.home-ad-close')
+      await expect.poll(() => close.count()).toBe(1)
+      await close.click()
+    },
+  }
 }
 
 /** the request form of the rescue screen, filled in: jump start, plate, contact and the start picked on the map */

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
+import { payAtCashier, signedIn } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -12,19 +13,6 @@ const PLAIN = 504
 // a QR picture of "store_id=15", a shop that does not exist
 const WRONG_CODE = join(dirname(fileURLToPath(import.meta.url)), '../src/platform/web/sheets/scanner/fixtures/store-15.png')
 const DETAILS = 'pages/user/repair/details'
-
-async function signedIn(page: Page, token: string, route: string) {
-  await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await page.goto(`/#/${route}`)
-  await page.reload()
-}
-
-async function payAtCashier(page: Page, amount: string) {
-  await expect.poll(() => page.getByText('收银台', { exact: true }).count(), { timeout: 15000 }).toBe(1)
-  await expect.poll(() => page.getByText(`¥${amount}`).count()).toBeGreaterThan(0)
-  await page.getByText('确认支付', { exact: true }).click()
-}
 
 const action = (page: Page) => screenOf(page, DETAILS).locator('.od-actions button')
 

@@ -1,44 +1,21 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeBrowser, devPost, newPhone, screenOf } from './browser'
+import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
+import { RESCUE, channelLogin, homeAdverts, plantToken } from './journeys'
 
 afterAll(closeBrowser)
 
-const RESCUE = 'pages/rescue/index/index'
-
-// A fresh member of our own, so no other journey's orders get in the way.
-async function member(): Promise<string> {
-  const login = await devPost('/api/user/applogin', { openid: `e2e-rescue-${Date.now()}` })
-  const token: string = login.data.token
-  const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
-  if (vip.data?.out_trade_no) await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
-  return token
-}
-
-/** true once the message server has acknowledged the app's login on the channel */
-function channelLogin(page: Page): () => boolean {
-  let acknowledged = false
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', (f) => {
-      if (typeof f.payload === 'string' && f.payload.includes('"type":"login","code":1')) acknowledged = true
-    })
-  })
-  return () => acknowledged
-}
-
 describe('rescue request in the browser', () => {
   it('should post a rescue picked on the map with the plate keyboard and rebuild the screen on every provider push', async () => {
-    const token = await member()
+    const token = await newMemberToken('rescue')
     const { page, context, errors } = await newPhone()
     const loggedIn = channelLogin(page)
+    const adverts = homeAdverts(page)
+    await plantToken(page, token)
     await page.goto('/')
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    await page.reload()
 
-    // the demo city's pop-up advert covers the shell until it is closed
+    // the city's pop-up advert covers the shell until it is closed
     const shell = screenOf(page, 'pages/nav/nav')
-    await expect.poll(() => shell.locator('.home-ad-close').count(), { timeout: 15000 }).toBe(1)
-    await shell.locator('.home-ad-close').click()
+    await adverts.close()
     await shell.getByText('车辆救援', { exact: true }).click()
     const rescue = screenOf(page, RESCUE)
     await expect.poll(() => rescue.locator('.service-name').count(), { timeout: 15000 }).toBe(5)

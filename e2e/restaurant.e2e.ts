@@ -1,34 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
-import { closeBrowser, devPost, newPhone, screenOf } from './browser'
+import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
+import { payAtCashier, signedIn } from './journeys'
 
 afterAll(closeBrowser)
 
-// A member of our own, so no other journey's orders or coupons get in the way.
-async function newMemberToken(name: string): Promise<string> {
-  const login = await devPost('/api/user/applogin', { openid: `e2e-${name}-${Date.now()}-${Math.random().toString(16).slice(2)}` })
-  const token: string = login.data.token
-  const vip = await devPost('/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
-  if (vip.data?.out_trade_no) expect((await devPost('/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)).code).toBe(1)
-  return token
-}
-
 const RESTAURANT = 401
 const MEAL = 40101
-
-async function signedIn(page: Page, token: string, route: string) {
-  await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await page.goto(`/#/${route}`)
-  await page.reload()
-}
-
-async function payAtCashier(page: Page, amount: string) {
-  await expect.poll(() => page.getByText('收银台', { exact: true }).count()).toBe(1)
-  await expect.poll(() => page.getByText(`¥${amount}`).count()).toBeGreaterThan(0)
-  await page.getByText('确认支付', { exact: true }).click()
-}
 
 const DETAILS = 'pages/user/restaurant/details'
 

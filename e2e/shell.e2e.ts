@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, newMemberToken, newPhone, screenOf } from './browser'
+import { homeAdverts, plantToken } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -7,17 +8,16 @@ describe('entry shell in the browser', () => {
   it('should start at the entry shell, switch tabs, open the rescue screen and come back with the back button', async () => {
     const token = await newMemberToken('shell')
     const { page, context, errors } = await newPhone()
-    await page.goto('about:blank')
-    await page.goto('/')
     // a member: a guest's rescue screen is sent on to sign in
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    await page.reload()
+    await plantToken(page, token)
+    await page.goto('about:blank')
+    const adverts = homeAdverts(page)
+    await page.goto('/')
     const shell = screenOf(page, 'pages/nav/nav')
     await expect.poll(() => shell.count()).toBe(1)
     for (const text of ['首页', '我的', '车辆救援']) await expect.poll(() => shell.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
-    // the demo city's pop-up advert covers the shell until it is closed
-    await expect.poll(() => shell.locator('.home-ad-close').count(), { timeout: 15000 }).toBe(1)
-    await shell.locator('.home-ad-close').click()
+    // the city's pop-up advert covers the shell until it is closed
+    await adverts.close()
     await shell.getByText('我的', { exact: true }).click()
     await expect.poll(() => shell.locator('.tab.on').innerText()).toContain('我的')
     await shell.getByText('车辆救援', { exact: true }).click()
@@ -44,10 +44,9 @@ describe('entry shell in the browser', () => {
 
   it('should land on the login screen with the token gone when the server answers 401', async () => {
     const { page, context } = await newPhone()
-    await page.goto('/')
-    await page.evaluate(() => localStorage.setItem('token', JSON.stringify('no-such-token')))
+    // planted before the app starts: an entry shell still loading would meet the 401 first and drop the token
+    await plantToken(page, 'no-such-token')
     await page.goto('/#/pages/vip/vip')
-    await page.reload()
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15000 }).toBe('#/pages/jurisdiction/jurisdiction')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('temporary_url'))).toBe(JSON.stringify('pages/vip/vip'))

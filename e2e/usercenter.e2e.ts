@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
+import { homeAdverts, payAtCashier, plantToken } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -19,12 +20,10 @@ async function finishedRescue(token: string): Promise<number> {
   return Number(order.data)
 }
 
-// The entry shell greets Shanghai with its pop-up advert each time it starts.
-async function openMine(page: Page) {
-  const nav = screenOf(page, NAV)
-  await expect.poll(() => nav.getByLabel('关闭').count()).toBe(1)
-  await nav.getByLabel('关闭').click()
-  await nav.getByText('我的', { exact: true }).click()
+// The entry shell may greet the city with its pop-up advert each time it starts.
+async function openMine(page: Page, adverts: ReturnType<typeof homeAdverts>) {
+  await adverts.close()
+  await screenOf(page, NAV).getByText('我的', { exact: true }).click()
 }
 
 describe('user center in the browser', () => {
@@ -33,12 +32,12 @@ describe('user center in the browser', () => {
     await finishedRescue(token)
     const mobile = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
     const { page, context, errors } = await newPhone()
+    const adverts = homeAdverts(page)
+    await plantToken(page, token)
     await page.goto('/')
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    await page.reload()
 
     const tab = screenOf(page, NAV).locator('.uc')
-    await openMine(page)
+    await openMine(page, adverts)
     await expect.poll(() => tab.locator('.uc-money').textContent()).toBe('0.00')
     await expect.poll(() => tab.locator('.uc-coupons').textContent()).toBe('4张')
 
@@ -54,7 +53,7 @@ describe('user center in the browser', () => {
     await binding.getByText('一键绑定', { exact: true }).click()
     await expect.poll(() => page.getByText('绑定成功').count()).toBeGreaterThan(0)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/nav/nav')
-    await openMine(page)
+    await openMine(page, adverts)
     const masked = `已绑定手机号${mobile.slice(0, 3)}****${mobile.slice(-4)}`
     await expect.poll(() => screenOf(page, NAV).getByText(masked).count()).toBe(1)
 
@@ -79,13 +78,11 @@ describe('user center in the browser', () => {
     await apply.locator('input[name=tel]').fill(mobile)
     await apply.locator('input[name=idcard]').fill('31010119900101123X')
     await apply.getByText('提交', { exact: true }).click()
-    await expect.poll(() => page.getByText('收银台', { exact: true }).count()).toBe(1)
-    await expect.poll(() => page.getByText('¥9.00').count()).toBeGreaterThan(0)
-    await page.getByText('确认支付', { exact: true }).click()
+    await payAtCashier(page, '9.00')
     const result = screenOf(page, 'pages/recommend/pay_complete')
     await expect.poll(() => result.locator('.pc-box').getAttribute('data-state'), { timeout: 10000 }).toBe('success')
     await result.getByText('返回首页', { exact: true }).click()
-    await openMine(page)
+    await openMine(page, adverts)
     await expect.poll(() => screenOf(page, NAV).getByText('推广员入口').count()).toBe(1)
     expect(await screenOf(page, NAV).getByText('推广员申请').count()).toBe(0)
 
@@ -96,7 +93,7 @@ describe('user center in the browser', () => {
     await expect.poll(() => page.getByText('退出登录成功').count()).toBe(1)
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    await openMine(page)
+    await openMine(page, adverts)
     await expect.poll(() => screenOf(page, NAV).locator('.uc-name').textContent()).toBe('点击登陆')
     expect(errors).toEqual([])
     await context.close()
