@@ -101,6 +101,24 @@ export interface PageRuntime {
 
 let current: PageRuntime | null = null
 
+// A message posted from a frame callback arrives after that frame's paint. A
+// hidden page draws no frames: there the call comes at once.
+function afterFirstFrame(run: () => void): void {
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
+  if (hidden || typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    void Promise.resolve().then(run)
+    return
+  }
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      run()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 export function activeRuntime(): PageRuntime {
   if (!current) throw new Error('page runtime not started')
   return current
@@ -226,8 +244,9 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
       entry.started = true
       call(entry, 'load', { ...entry.query })
       call(entry, 'show')
-      // ready once the first frame has been drawn
-      Promise.resolve().then(() => {
+      // ready once the first frame has been drawn, so what a screen starts
+      // then (locating, its first list page) does not hold back that frame
+      afterFirstFrame(() => {
         if (!entry.unloaded) call(entry, 'ready')
       })
     },
