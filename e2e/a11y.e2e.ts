@@ -8,21 +8,6 @@ import { RESCUE, openSignedIn } from './journeys'
 
 const routes = [...readFileSync('src/app/pages.ts', 'utf8').split('export const ROUTES')[1].split('] as const')[0].matchAll(/'([^']+)'/g)].map((m) => m[1])
 
-// Screens whose own styles still fail (their colours: #0081ff, #e54d42, #888 on white, below 4.5:1).
-// Their owners take them off this list once they pass.
-const PENDING: Record<string, string> = {
-  'pages/carwash/details/details': 'store details rows and tabs',
-  'pages/repair/details/details': 'store details rows and tabs',
-  'pages/restaurant/details/details': 'store details rows and tabs',
-  'pages/storechange/details/details': 'store details rows and tabs',
-  'pages/storechange/index/index': 'store rows',
-  'pages/payment/carwash': 'money and map link colours',
-  'pages/payment/repair/repair_details': 'price bar button without a name',
-  'pages/user/all_order/all_order': 'order list colours',
-  'pages/user/coupon/coupon': 'tab colours',
-  'pages/user/storechangerecord/storechangerecord': 'record colours',
-}
-
 let phone: { context: BrowserContext; page: Page }
 
 beforeAll(async () => {
@@ -44,7 +29,7 @@ async function settled(page: Page) {
 }
 
 describe('accessibility of every screen', () => {
-  it.each(routes.filter((r) => !PENDING[r]))('should find nothing serious on %s', async (route) => {
+  it.each(routes)('should find nothing serious on %s', async (route) => {
     const { page } = phone
     await page.goto(`/#/${route}`)
     await settled(page)
@@ -53,7 +38,6 @@ describe('accessibility of every screen', () => {
     expect({ shown, findings: await axeFindings(page) }).toEqual({ shown, findings: [] })
   })
 
-  for (const [route, why] of Object.entries(PENDING)) it.todo(`${route}: ${why}`)
 })
 
 describe('accessibility of the open dialogs and sheets', () => {

@@ -85,10 +85,29 @@ export const newMemberToken = (name: string): Promise<string> => memberOn(devPos
  * shows now (open dialogs and sheets included), one line each: rule, impact, where.
  */
 export async function axeFindings(page: Page): Promise<string[]> {
-  // a toast or dialog halfway through its fade has colours nobody reads
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 }).catch(() => undefined)
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+  for (let round = 1; ; round++) {
+    // a toast or dialog halfway through its fade has colours nobody reads
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 }).catch(() => undefined)
+    const fadesBefore = await fadesStarted(page)
+    const result = await new AxeBuilder({ page }).analyze()
+    // a fade that began while axe read the page (a toast of a late answer) may have been caught mid-way: read again once it has ended
+    if ((await fadesStarted(page)) !== fadesBefore && round < 3) continue
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+  }
+}
+
+/** how many transitions and animations the page has started since this was first asked */
+function fadesStarted(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __fades?: number }
+    if (w.__fades === undefined) {
+      w.__fades = 0
+      const count = () => void (w.__fades! += 1)
+      document.addEventListener('transitionstart', count, true)
+      document.addEventListener('animationstart', count, true)
+    }
+    return w.__fades
+  })
 }

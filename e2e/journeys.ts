@@ -53,13 +53,17 @@ export async function plantToken(page: Page, token: string): Promise<void> {
 
 /** starts the app signed in with a token at a route */
 export async function signedIn(page: Page, token: string, route: string): Promise<void> {
-  await plantToken(page, token)
+  await page.goto('/')
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   await page.goto(`/#/${route}`)
+  await page.reload()
 }
 
 /** signs the phone in with a token, opens a route and waits for its screen */
 export async function openSignedIn(page: Page, token: string, route: string): Promise<void> {
-  await signedIn(page, token, route)
+  await page.goto('/')
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await page.goto(`/#/${route}`)
   await expect.poll(() => screenOf(page, route).count(), { timeout: 15000 }).toBe(1)
 }
 
