@@ -29,8 +29,8 @@ describe('a rescue order from request to finish', () => {
     ] as const) {
       const advanced = await devPost('/dev/order/advance', { order_id: orderId }, token)
       expect(advanced.data?.event).toBe(event)
-      await expect.poll(() => screenOf(page, RESCUE).locator('.order-notice').count(), { timeout: 15000 }).toBe(1)
-      expect(await screenOf(page, RESCUE).locator('.order-notice').innerText()).toBe(notice)
+      // the previous push's notice may still be up: wait for this one's
+      await expect.poll(() => screenOf(page, RESCUE).locator('.order-notice').allInnerTexts(), { timeout: 15000 }).toEqual([notice])
       await expect.poll(line).toMatch(said)
       // the crew rows are filled once someone has taken the order
       expect(await screenOf(page, RESCUE).innerText()).not.toContain('待接单')
