@@ -4,7 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { freePort, spawnDemo } from './own-server'
+import { freePort } from '../server/testing.ts'
+import { spawnDemo } from './own-server'
 
 let child: ChildProcess | null = null
 

@@ -2,21 +2,10 @@
 // shared one keeps serving the others). Its data lives in a fresh directory so
 // that a restart finds the orders made before.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
+import { freePort } from '../server/testing.ts'
 
 /** Starts `server/main.ts` on the port and waits until it answers; rejects with its output when it does not. */
 export async function spawnDemo(port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
