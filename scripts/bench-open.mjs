@@ -207,6 +207,31 @@ async function measure(page, target) {
   return armed
 }
 
+// A cold start: from the navigation to the first frame painted with the entry
+// shell shown, signed in, in a fresh context at the same CPU throttle.
+async function coldStart(browser, base, token, cpu) {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    await context.addInitScript((t) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      const tick = () => {
+        const shell = document.querySelector('[data-route="pages/nav/nav"] .tabbar')
+        if (shell) requestAnimationFrame(() => setTimeout(() => (window.__shellShown = performance.now()), 0))
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    }, token)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.goto('/')
+    await page.waitForFunction(() => window.__shellShown, null, { timeout: 20000 })
+    return await page.evaluate(() => window.__shellShown)
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
   if (!s.length) return NaN
@@ -225,6 +250,11 @@ try {
   const found = ONLY && fixedTargets.every((t) => ONLY.test(t.name)) ? [] : await discoverTargets(browser, server.base, token)
   const targets = [...fixedTargets, ...found].filter((t) => !ONLY || ONLY.test(t.name) || ONLY.test(t.route ?? ''))
   const rows = []
+  if (!ONLY || ONLY.test('cold start')) {
+    const times = []
+    for (let run = 0; run < RUNS; run++) times.push(await coldStart(browser, server.base, token, CPU).catch(() => NaN))
+    rows.push({ target: 'cold start', route: SHELL, 'median ms': Math.round(median(times)), runs: times.map((t) => Math.round(t)).join(' '), target_ms: '-', ok: '-' })
+  }
   for (const target of targets) {
     const times = []
     for (let run = 0; run < RUNS; run++) {
