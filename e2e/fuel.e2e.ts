@@ -35,7 +35,8 @@ describe('fuel in the browser', () => {
     // a fresh member has no drops
     await expect.poll(() => payment.locator('.fp-total b').innerText(), { timeout: 15000 }).toMatch(/^￥\d+\.\d\d$/)
     await payment.locator('.fp-fold').click()
-    expect(await payment.locator('.fp-drops').innerText()).toBe('您没有油滴可以扣取~')
+    // the drops line may read 该油号无可用有油滴~ until the member's drops have arrived
+    await expect.poll(() => payment.locator('.fp-drops').innerText()).toBe('您没有油滴可以扣取~')
 
     // the cashier says yes at once, but the provider's word reaches the
     // server only later: held back here, sent by the journey below
