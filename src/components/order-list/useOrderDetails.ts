@@ -54,6 +54,8 @@ export function useOrderDetails<T extends Record<string, any> = Record<string, a
     is_zhifu: true,
   }) as { id: string; orderInfo: Partial<T>; text: string; fabu: boolean; is_zhifu: boolean }
   const commentPanel = ref<YgcCommentExposed | null>(null)
+  // the comment button stays inert until the order has been read once
+  const loaded = ref(false)
   const button = o.button ?? paidButton<T>((r) => isSet(r.status))
   const ads = useOrderAdverts()
 
@@ -63,6 +65,7 @@ export function useOrderDetails<T extends Record<string, any> = Record<string, a
     maxRequests: o.maxRequests ?? 10,
     apply(data) {
       state.orderInfo = (data ?? {}) as T
+      loaded.value = true
       const b = button(state.orderInfo as T)
       state.text = b.text
       state.fabu = b.fabu
@@ -78,7 +81,7 @@ export function useOrderDetails<T extends Record<string, any> = Record<string, a
   }
 
   function openComment() {
-    if (state.is_zhifu && !state.fabu) commentPanel.value?.toggleMask('show')
+    if (loaded.value && state.is_zhifu && !state.fabu) commentPanel.value?.toggleMask('show')
   }
 
   async function publish(record: CommentRecord) {
@@ -95,5 +98,5 @@ export function useOrderDetails<T extends Record<string, any> = Record<string, a
     }
   }
 
-  return { state, ads, poll, commentPanel, load, openComment, publish }
+  return { state, ads, poll, commentPanel, loaded, load, openComment, publish }
 }

@@ -93,8 +93,13 @@ describe('fuel order details poll', () => {
 
   it('should try again on the next tick when a request gets no answer', async () => {
     const t = await open({ details: [offline(), ok(ORDER)] })
+    // nothing read yet: the comment button opens nothing
+    expect(button(t).disabled).toBe(true)
+    await t.tap('发布评论')
+    expect(t.screen().querySelector<HTMLElement>('.ygc-mask')!.style.display).toBe('none')
     await t.advance(2000)
     expect(button(t).textContent?.trim()).toBe('发布评论')
+    expect(button(t).disabled).toBe(false)
   })
 })
 
