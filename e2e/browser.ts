@@ -1,20 +1,8 @@
 // Chromium from the machine (Debian's package, or CHROMIUM_PATH) driven by playwright-core.
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH')
-}
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium'
 
 export const baseURL = (): string => inject('baseURL')
 
@@ -24,7 +12,7 @@ export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   })
   return browser
 }
@@ -41,13 +29,7 @@ export async function newPhone(options: { baseURL?: string; serviceWorkers?: 'al
     baseURL: options.baseURL ?? baseURL(),
     // the offline cache is tried by its own journey; elsewhere every file comes fresh from the server
     serviceWorkers: options.serviceWorkers ?? 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 31.2323, longitude: 121.4692 },
-    permissions: ['geolocation'],
+    ...PHONE,
   })
   const page = await context.newPage()
   const errors: string[] = []

@@ -1,13 +1,11 @@
 // Starts the demo server on a free port with the built client, for all journeys.
-import type { ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { freePort } from '../server/testing.ts'
-import { spawnDemo } from './own-server'
+import { spawnDemo, type SpawnedDemo } from '../server/testing.ts'
 
-let child: ChildProcess | null = null
+let child: SpawnedDemo | null = null
 
 export default async function setup(project: TestProject) {
   // DIST_DIR lets parallel work build and test its own copy of the client
@@ -15,12 +13,10 @@ export default async function setup(project: TestProject) {
   if (!existsSync(`${distDir}/index.html`)) throw new Error('build the client first (npm run build)')
   // each run starts from the seeded demo data and leaves .data/ alone
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'))
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  child = await spawnDemo(port, { DEMO_DATA_DIR: dataDir })
-  project.provide('baseURL', base)
-  return () => {
-    child?.kill()
+  child = await spawnDemo({ DEMO_DATA_DIR: dataDir, DIST_DIR: distDir })
+  project.provide('baseURL', child.base)
+  return async () => {
+    await child?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

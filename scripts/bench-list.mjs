@@ -8,66 +8,19 @@
 // round trips to the browser do not count.
 //
 //   npm run bench                        (builds first)
-//   DIST_DIR=/tmp/dist node scripts/bench-list.mjs
-import { spawn, execFileSync } from 'node:child_process'
-import { createServer } from 'node:net'
+//   DIST_DIR=/tmp/dist node --import tsx scripts/bench-list.mjs
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/chromium.ts'
+import { spawnDemo } from '../server/testing.ts'
 
 const PAGES = 100
 const RUNS = Number(process.env.RUNS || 3)
 const SIZE = 12
 const distDir = process.env.DIST_DIR || 'dist'
 const ROUTE = 'pages/gas_station/index/index'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // next
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-list-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DEMO_DATA_DIR: dataDir, DEMO_PROVIDER_STEP_MS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout.on('data', (d) => (output += d))
-  child.stderr.on('data', (d) => (output += d))
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60000
-  for (;;) {
-    try {
-      if ((await fetch(base + '/')).ok) break
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error('demo server did not start:\n' + output)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return { base, stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) }
-}
 
 // 12 made-up stations of page n, around the demo point, farther each page
 function stations(n) {
@@ -99,13 +52,7 @@ const median = (xs) => {
 async function run(browser, base) {
   const context = await browser.newContext({
     baseURL: base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 31.2323, longitude: 121.4692 },
-    permissions: ['geolocation'],
+    ...PHONE,
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
@@ -160,8 +107,9 @@ async function run(browser, base) {
   return { costs, rows }
 }
 
-const server = await startServer()
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-list-'))
+const server = await spawnDemo({ DIST_DIR: distDir, DEMO_DATA_DIR: dataDir })
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 try {
   const early = []
   const late = []
@@ -179,5 +127,6 @@ try {
   console.log(`  ratio late/early: ${(l / e).toFixed(2)} (target ≤ 1.5)`)
 } finally {
   await browser.close()
-  server.stop()
+  await server.stop()
+  rmSync(dataDir, { recursive: true, force: true })
 }

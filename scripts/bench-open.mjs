@@ -3,17 +3,17 @@
 // client on loopback. Prints the median of several runs per target.
 //
 //   npm run bench:open                 (builds first)
-//   RUNS=7 DIST_DIR=/tmp/dist node scripts/bench-open.mjs
-//   ONLY='tab|rescue' node scripts/bench-open.mjs   (some targets only)
+//   RUNS=7 DIST_DIR=/tmp/dist node --import tsx scripts/bench-open.mjs
+//   ONLY='tab|rescue' node --import tsx scripts/bench-open.mjs   (some targets only)
 //
 // A target is a tap on a visible control of the entry shell (or of a tab of
 // it) and the route, or tab content, that it displays.
-import { spawn, execFileSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/chromium.ts'
+import { spawnDemo } from '../server/testing.ts'
 
 const RUNS = Number(process.env.RUNS || 5)
 const CPU = Number(process.env.CPU_THROTTLE || 4)
@@ -21,53 +21,6 @@ const distDir = process.env.DIST_DIR || 'dist'
 const SHELL = 'pages/nav/nav'
 // ONLY=regex keeps the targets whose name or route matches
 const ONLY = process.env.ONLY ? new RegExp(process.env.ONLY) : null
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // next
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DEMO_DATA_DIR: dataDir, DEMO_PROVIDER_STEP_MS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout.on('data', (d) => (output += d))
-  child.stderr.on('data', (d) => (output += d))
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60000
-  for (;;) {
-    try {
-      if ((await fetch(base + '/')).ok) break
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error('demo server did not start:\n' + output)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return { base, stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) }
-}
 
 async function post(base, path, body, token = '') {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
@@ -155,13 +108,7 @@ async function discoverTargets(browser, base, token) {
 async function freshPage(browser, base, token, cpu) {
   const context = await browser.newContext({
     baseURL: base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 31.2323, longitude: 121.4692 },
-    permissions: ['geolocation'],
+    ...PHONE,
   })
   const page = await context.newPage()
   await page.goto('/')
@@ -239,12 +186,9 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-const server = await startServer()
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'))
+const server = await spawnDemo({ DIST_DIR: distDir, DEMO_DATA_DIR: dataDir })
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 try {
   const token = await memberToken(server.base)
   const found = ONLY && fixedTargets.every((t) => ONLY.test(t.name)) ? [] : await discoverTargets(browser, server.base, token)
@@ -283,5 +227,6 @@ try {
   console.table(rows)
 } finally {
   await browser.close()
-  server.stop()
+  await server.stop()
+  rmSync(dataDir, { recursive: true, force: true })
 }

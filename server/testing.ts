@@ -82,10 +82,10 @@ export interface SpawnedDemo {
   stop(signal?: NodeJS.Signals): Promise<void>
 }
 
-// `server/main.ts` in its own process on a free port, answered once it has
-// printed its start-up line.
-export async function spawnDemo(env: Record<string, string>): Promise<SpawnedDemo> {
-  const port = await freePort()
+// `server/main.ts` in its own process, on the given port or a free one,
+// answered once it has printed its start-up line (it prints it after listening).
+export async function spawnDemo(env: Record<string, string>, port?: number): Promise<SpawnedDemo> {
+  port ??= await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_PROVIDER_STEP_MS: '0', DIST_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
