@@ -38,8 +38,8 @@ async function memberToken(base) {
 
 const fixedTargets = [
   { name: '车辆救援', tab: null, text: '车辆救援', route: 'pages/rescue/index/index' },
-  { name: 'tab 我的', tab: null, text: '我的', shows: `[data-route="${SHELL}"] .nav-shell > :nth-child(3)` },
-  { name: 'tab 首页 (from 我的)', tab: '我的', text: '首页', shows: `[data-route="${SHELL}"] .nav-shell > :nth-child(2)` },
+  { name: 'tab 我的', tab: null, text: '我的', shows: `[data-route="${SHELL}"] .user-tab` },
+  { name: 'tab 首页 (from 我的)', tab: '我的', text: '首页', shows: `[data-route="${SHELL}"] .home-tab` },
 ]
 
 // The home icons and the user-center entries that lead to screens, read off a
@@ -124,26 +124,37 @@ async function freshPage(browser, base, token, cpu) {
   return { context, page }
 }
 
-// Arms a listener in the page: from the pointerdown on the control to the
-// first frame painted with the target displayed.
+// Arms a listener in the page: from the tap (the finger's release, the
+// pointerup, which is where the browser's own interaction timing starts) to
+// the paint of the first frame with the target displayed. The time from the
+// pointerdown is kept beside it: under automation it adds the driver's own
+// delay between touch start and end.
 async function measure(page, target) {
   const shows = target.route ? `[data-route="${target.route}"]` : target.shows
   const armed = page.evaluate(
     (selector) =>
       new Promise((resolve) => {
-        let start = null
-        addEventListener('pointerdown', (e) => (start ??= e.timeStamp), { capture: true, once: true })
+        let down = null
+        let up = null
+        addEventListener('pointerdown', (e) => (down ??= e.timeStamp), { capture: true, once: true })
+        addEventListener('pointerup', (e) => (up ??= e.timeStamp), { capture: true, once: true })
         const visible = () => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility?.() ?? el.offsetParent !== null)
         const tick = () => {
-          if (start !== null && visible()) {
-            // the frame after the one where it became visible has been painted
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
+          if (up !== null && visible()) {
+            // a message posted from this frame's callback arrives once the frame is painted
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => {
+              const now = performance.now()
+              channel.port1.close()
+              resolve({ fromUp: now - up, fromDown: now - down })
+            }
+            channel.port2.postMessage(null)
             return
           }
           requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
-        setTimeout(() => resolve(NaN), 15000)
+        setTimeout(() => resolve({ fromUp: NaN, fromDown: NaN }), 15000)
       }),
     shows,
   )
@@ -197,10 +208,11 @@ try {
   if (!ONLY || ONLY.test('cold start')) {
     const times = []
     for (let run = 0; run < RUNS; run++) times.push(await coldStart(browser, server.base, token, CPU).catch(() => NaN))
-    rows.push({ target: 'cold start', route: SHELL, 'median ms': Math.round(median(times)), runs: times.map((t) => Math.round(t)).join(' '), target_ms: '-', ok: '-' })
+    rows.push({ target: 'cold start', route: SHELL, 'median ms': Math.round(median(times)), runs: times.map((t) => Math.round(t)).join(' '), 'from down': '-', target_ms: '-', ok: '-' })
   }
   for (const target of targets) {
     const times = []
+    const fromDown = []
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await freshPage(browser, server.base, token, CPU)
       try {
@@ -211,9 +223,12 @@ try {
         // let the shell settle (idle prefetch, first data) as a user's would
         await page.waitForTimeout(1500)
         await closeAd(page)
-        times.push(await measure(page, target))
+        const t = await measure(page, target)
+        times.push(t.fromUp)
+        fromDown.push(t.fromDown)
       } catch (e) {
         times.push(NaN)
+        fromDown.push(NaN)
         if (run === 0) console.error(`${target.name}: ${e.message.split('\n')[0]}`)
       } finally {
         await context.close()
@@ -221,9 +236,9 @@ try {
     }
     const limit = target.route === 'pages/rescue/index/index' || !target.route ? 100 : 150
     const m = median(times)
-    rows.push({ target: target.name, route: target.route ?? '(tab)', 'median ms': Math.round(m), runs: times.map((t) => Math.round(t)).join(' '), target_ms: limit, ok: m <= limit ? 'yes' : 'NO' })
+    rows.push({ target: target.name, route: target.route ?? '(tab)', 'median ms': Math.round(m), runs: times.map((t) => Math.round(t)).join(' '), 'from down': Math.round(median(fromDown)), target_ms: limit, ok: m <= limit ? 'yes' : 'NO' })
   }
-  console.log(`tap → displayed, ${CPU}x CPU, median of ${RUNS} fresh contexts`)
+  console.log(`tap (pointerup) → first frame painted with the screen, ${CPU}x CPU, median of ${RUNS} fresh contexts`)
   console.table(rows)
 } finally {
   await browser.close()

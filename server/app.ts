@@ -4,7 +4,7 @@
 // the rescue provider (a simulator that takes, sets out and finishes orders),
 // and pushes order events over /ws. Nothing here is persisted.
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { resolve, sep } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -206,7 +206,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const distDir = options.distDir === null ? null : resolve(options.distDir ?? 'dist')
   const hasClient = distDir !== null && existsSync(resolve(distDir, 'index.html'))
   if (hasClient) {
-    await app.register(fastifyStatic, { root: distDir, index: ['index.html'], wildcard: true })
+    const hashed = resolve(distDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      // built chunks carry their content hash in the name: a phone keeps them
+      // without asking again; the page, the worker and the manifest are
+      // asked for fresh each time so a new build is seen
+      setHeaders: (res, path) =>
+        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('KorvelSOS demo server is running, but the client is not built yet: run `npm run build` and restart.'),

@@ -98,7 +98,7 @@ function findByText(root: HTMLElement, text: string | RegExp, exact: boolean): H
   }
   // the first innermost match in document order wins
   const walk = (el: Element): HTMLElement | null => {
-    if ((el as HTMLElement).style?.display === 'none') return null
+    if ((el as HTMLElement).style?.display === 'none' || el.hasAttribute('hidden')) return null
     for (const c of Array.from(el.children)) {
       const hit = walk(c)
       if (hit) return hit

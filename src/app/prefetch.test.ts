@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, ok, offline } from '~test/harness'
-import { createPrefetcher, installPrefetcher, type RouteTable } from './prefetch'
+import { createPrefetcher, installPrefetcher, type IdleTime, type RouteTable } from './prefetch'
 
 const TABLE: RouteTable = {
   'pages/rescue/index/index': ['assets/rescue.js', 'assets/rescue.css'],
@@ -16,12 +16,20 @@ const HOME = {
 const fetched = () =>
   Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=prefetch]')).map((l) => `${l.rel} ${l.getAttribute('href')}`)
 
-// idle comes when the test says so
-let idleRuns: (() => void)[] = []
-const beIdle = () => {
+// idle comes when the test says so, each moment with this much time left
+let idleRuns: ((d: IdleTime) => void)[] = []
+let idleMs = 50
+const idleOnce = () => {
   const runs = idleRuns
   idleRuns = []
-  runs.forEach((r) => r())
+  runs.forEach((r) => r({ timeRemaining: () => idleMs }))
+}
+// idle until nothing waits for an idle moment any more
+const beIdle = async () => {
+  for (let i = 0; i < 20 && idleRuns.length; i++) {
+    idleOnce()
+    await new Promise((r) => setTimeout(r, 0))
+  }
 }
 
 function install(table: () => Promise<RouteTable> = async () => TABLE) {
@@ -31,6 +39,7 @@ function install(table: () => Promise<RouteTable> = async () => TABLE) {
 afterEach(() => {
   installPrefetcher(null)
   idleRuns = []
+  idleMs = 50
   document.head.querySelectorAll('link[rel=modulepreload], link[rel=prefetch]').forEach((l) => l.remove())
 })
 
@@ -49,13 +58,39 @@ describe('fetching screens ahead', () => {
   it('should fetch, when idle, what the shown tab leads to and not what the hidden tab does', async () => {
     install()
     const t = await startApp({ server: HOME })
-    beIdle()
+    await beIdle()
     await t.flush()
     expect(fetched().sort()).toEqual(['modulepreload /assets/carwash.js', 'modulepreload /assets/rescue.js', 'prefetch /assets/rescue.css'])
     await t.tap('我的', { exact: true })
-    beIdle()
+    await beIdle()
     await t.flush()
     expect(fetched()).toContain('modulepreload /assets/coupon.js')
+  })
+
+  it('should spread the fetches over idle moments, as many as each has time for', async () => {
+    const p = createPrefetcher({ table: async () => ({ 'pages/a': ['assets/a1.js', 'assets/a2.js', 'assets/a3.js'] }), idle: (run) => idleRuns.push(run) })
+    installPrefetcher(p)
+    const root = document.createElement('div')
+    root.innerHTML = '<button data-prefetch="/pages/a">a</button>'
+    document.body.appendChild(root)
+    try {
+      p.visible(root)
+      idleOnce() // the scan
+      await new Promise((r) => setTimeout(r, 0))
+      // every idle moment has time for one file and is then used up
+      const counts: number[] = []
+      for (let i = 0; i < 4; i++) {
+        let asks = 0
+        const runs = idleRuns
+        idleRuns = []
+        runs.forEach((r) => r({ timeRemaining: () => (asks++ === 0 ? 3 : 0) }))
+        counts.push(fetched().length)
+      }
+      expect(counts).toEqual([1, 2, 3, 3])
+      expect(idleRuns).toEqual([])
+    } finally {
+      root.remove()
+    }
   })
 
   it('should leave taps working when the table cannot be fetched', async () => {

@@ -21,18 +21,26 @@ interface Options {
   base?: string
   doc?: Document
   /** when "idle" is; the browser's idle callback by default */
-  idle?: (run: () => void) => void
+  idle?: (run: (deadline?: IdleTime) => void) => void
+}
+
+/** what is left of an idle moment */
+export interface IdleTime {
+  timeRemaining(): number
 }
 
 export const PREFETCH_ATTR = 'data-prefetch'
 
-function whenIdle(run: () => void) {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+/** Runs `run` when the page is idle (within 2 s at the latest). */
+export function whenIdle(run: (deadline?: IdleTime) => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: (d: IdleTime) => void, o?: { timeout: number }) => number }).requestIdleCallback
   if (ric) ric(run, { timeout: 2000 })
   else setTimeout(run, 200)
 }
 
 function shown(el: Element): boolean {
+  // a hidden tab may keep its layout (content-visibility), but is not shown
+  if (el.closest('[hidden]')) return false
   const check = (el as HTMLElement & { checkVisibility?: () => boolean }).checkVisibility
   if (check) return check.call(el)
   for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).display === 'none') return false
@@ -63,10 +71,32 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
     doc.head.appendChild(link)
   }
 
-  function route(url: string) {
+  function filesOf(url: string): Promise<string[]> {
     const { route } = parseUrl(url)
-    if (!route) return
-    void lookUp().then((t) => t[route]?.forEach(fetchFile))
+    if (!route) return Promise.resolve([])
+    return lookUp().then((t) => t[route] ?? [])
+  }
+
+  // the screen about to open: at once
+  function route(url: string) {
+    void filesOf(url).then((files) => files.forEach(fetchFile))
+  }
+
+  // Screens that may be opened: a few files per idle moment, each starting a
+  // fetch costs the page a little, and a tap must not wait behind many of them.
+  const waiting: string[] = []
+  let pumping = false
+  function pump(deadline?: IdleTime) {
+    while (waiting.length && (!deadline || deadline.timeRemaining() > 2)) fetchFile(waiting.shift()!)
+    if (waiting.length) idle(pump)
+    else pumping = false
+  }
+  function later(files: string[]) {
+    waiting.push(...files)
+    if (!pumping && waiting.length) {
+      pumping = true
+      idle(pump)
+    }
   }
 
   function visible(root: ParentNode | null | undefined) {
@@ -74,7 +104,7 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
       if (!root) return
       for (const el of root.querySelectorAll(`[${PREFETCH_ATTR}]`)) {
         const url = el.getAttribute(PREFETCH_ATTR)
-        if (url && shown(el)) route(url)
+        if (url && shown(el)) void filesOf(url).then(later)
       }
     })
   }

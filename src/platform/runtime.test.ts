@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageRuntime, parseUrl, formatUrl, type RouteDef } from './runtime'
+import { createPageRuntime, onLoad, parseUrl, formatUrl, type RouteDef } from './runtime'
+import { createWebHttp } from './web/http'
 import PageHost from './PageHost.vue'
 import Probe from '~test/screens/LifecycleProbe.vue'
 
@@ -127,5 +128,48 @@ describe('page addresses', () => {
   ])('should read %s and write it back', (url, info, text) => {
     expect(parseUrl(url)).toEqual(info)
     expect(formatUrl(parseUrl(url))).toBe(text)
+  })
+})
+
+describe('an opening screen and its requests', () => {
+  it("should send the requests a screen makes as it opens only after the frame that shows it", async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const sent: string[] = []
+    vi.stubGlobal('fetch', async (req: Request) => {
+      sent.push(new URL(req.url).pathname)
+      return new Response('{"code":1}', { status: 200 })
+    })
+    try {
+      const http = createWebHttp()
+      const answers: unknown[] = []
+      const screen = defineComponent({
+        setup() {
+          onLoad(() => void http.request({ url: 'http://localhost/api/first', method: 'POST', data: {}, header: {}, timeout: 5000 }).then((r) => answers.push(r.data)))
+          return () => h('p', 'screen')
+        },
+      })
+      const runtime = createPageRuntime({ pages: [{ route: 'pages/s', load: async () => ({ default: screen }) }] })
+      mount(
+        defineComponent({ render: () => h('div', runtime.stack.map((e) => h(PageHost, { key: e.id, entry: e, isTop: true }))) }),
+        { attachTo: document.body },
+      )
+      await runtime.nav.relaunch('/pages/s')
+      for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r))
+      expect(document.body.textContent).toContain('screen')
+      expect(sent).toEqual([])
+
+      // the frame is drawn: the request goes out
+      for (const cb of frames.splice(0)) cb(0)
+      for (let i = 0; i < 5 && answers.length === 0; i++) await new Promise((r) => setTimeout(r, 5))
+      expect(sent).toEqual(['/api/first'])
+      expect(answers).toEqual([{ code: 1 }])
+
+      // once open, a request goes at once
+      await http.request({ url: 'http://localhost/api/later', method: 'POST', data: {}, header: {}, timeout: 5000 })
+      expect(sent).toEqual(['/api/first', '/api/later'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

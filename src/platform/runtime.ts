@@ -119,6 +119,31 @@ function afterFirstFrame(run: () => void): void {
   })
 }
 
+// The first requests of an opening screen wait for its first frame: the frame
+// then carries the screen, and the requests' own cost (building and sending)
+// comes after it instead of before. Null while no screen is opening.
+let opening: Promise<void> | null = null
+
+/** Resolves once the screen now opening has drawn its first frame; null when none is opening. */
+export function openingFrame(): Promise<void> | null {
+  return opening
+}
+
+/** Requests made from now on wait until the next frame has been drawn (a tab's switch). */
+export function holdRequestsForNextFrame(): void {
+  holdUntilFirstFrame()
+}
+
+function holdUntilFirstFrame(): void {
+  const mine: Promise<void> = new Promise((resolve) =>
+    afterFirstFrame(() => {
+      if (opening === mine) opening = null
+      resolve()
+    }),
+  )
+  opening = mine
+}
+
 export function activeRuntime(): PageRuntime {
   if (!current) throw new Error('page runtime not started')
   return current
@@ -181,6 +206,8 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
   }
 
   function topChanged(how: 'open' | 'replace' | 'relaunch' | 'back') {
+    // the new top mounts (or shows again) before the next frame
+    holdUntilFirstFrame()
     options.onTopChange?.(info(stack[stack.length - 1]), how)
   }
 
@@ -242,6 +269,8 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     started(entry) {
       if (entry.started || entry.unloaded) return
       entry.started = true
+      // a stand-in starts its screen late, when its code has come
+      if (!opening) holdUntilFirstFrame()
       call(entry, 'load', { ...entry.query })
       call(entry, 'show')
       // ready once the first frame has been drawn, so what a screen starts

@@ -22,14 +22,12 @@ describe('entry shell', () => {
     const t = await startApp()
     const seen: unknown[] = []
     bus.on('nav-change-page', (e) => seen.push(e))
-    const homeTab = () => t.screen().querySelector('.home-tab') as HTMLElement
-    const userTab = () => t.screen().querySelector('.user-tab') as HTMLElement
-    expect(homeTab().style.display).toBe('')
-    expect(userTab().style.display).toBe('none')
+    const hidden = (selector: string) => t.screen().querySelector(selector)!.closest('.nav-tab')!.hasAttribute('hidden')
+    expect([hidden('.home-tab'), hidden('.user-tab')]).toEqual([false, true])
     await t.tap('我的', { exact: true })
     await t.tap('我的', { exact: true })
     expect(seen).toEqual([{ page: 'user' }, { page: 'user' }])
-    expect(homeTab().style.display).toBe('none')
+    expect([hidden('.home-tab'), hidden('.user-tab')]).toEqual([true, false])
     expect(t.screen().querySelector('.tab.on img')!.getAttribute('src')).toBe('/static/static/images/tar-my-on.png')
     await t.tap('首页', { exact: true })
     expect(seen.at(-1)).toEqual({ page: 'index' })

@@ -1,6 +1,7 @@
 import ky from 'ky'
 import type { HttpFacility, HttpResponse } from '../types'
 import { resolveFile } from './files-store'
+import { openingFrame } from '../runtime'
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
@@ -16,6 +17,8 @@ export function createWebHttp(): HttpFacility {
   const client = ky.create({ throwHttpErrors: false, retry: 0 })
   return {
     async request(req): Promise<HttpResponse> {
+      const frame = openingFrame()
+      if (frame) await frame
       const res = await client(req.url, {
         method: req.method,
         headers: req.header,
