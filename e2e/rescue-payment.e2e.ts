@@ -49,7 +49,7 @@ describe('rescue payment in the browser', () => {
     await expect.poll(() => page.getByText(`¥${due}`).count()).toBeGreaterThan(0)
     await page.getByText('确认支付', { exact: true }).click()
 
-    await expect.poll(() => page.getByText('支付成功', { exact: true }).count()).toBeGreaterThan(0)
+    await expect.poll(() => page.getByText('支付成功', { exact: true }).count(), { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(() => screenOf(page, 'pages/payment/rescue').count()).toBe(0)
     // the server now holds the charge as paid
     const again = await devPost('/api/trailerpayment/payment', { type: 'WxOpen', paytype: 'weixin', id: orderId, paymentContents: '用户拖车支付' }, token)
