@@ -75,6 +75,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
+          // stylesheets are not fetched in screen tests; a link's load counts as done
+          environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
           // whole-app screen tests; a loaded machine can be slow to settle them

@@ -10,6 +10,7 @@ import { reportHandlerError } from '@/platform/errors'
 import type { Platform, Query } from '@/platform/types'
 import { registerGlobalComponents } from './globals'
 import ScreenLoadRetry from './ScreenLoadRetry.vue'
+import { screenOpening } from './prefetch'
 
 export interface BootOptions {
   el: Element | string
@@ -29,7 +30,7 @@ export interface Booted {
 }
 
 export async function bootApp(o: BootOptions): Promise<Booted> {
-  const runtime = createPageRuntime({ pages: PAGES, onTopChange: o.onTopChange, onQuit: o.onQuit, loadFailed: ScreenLoadRetry })
+  const runtime = createPageRuntime({ pages: PAGES, onTopChange: o.onTopChange, onQuit: o.onQuit, loadFailed: ScreenLoadRetry, beforeLoad: screenOpening })
   const platform = o.makePlatform(runtime)
   installPlatform(platform)
   const app = createApp(AppShell)

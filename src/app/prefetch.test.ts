@@ -3,9 +3,9 @@ import { startApp, ok, offline } from '~test/harness'
 import { createPrefetcher, installPrefetcher, type IdleTime, type RouteTable } from './prefetch'
 
 const TABLE: RouteTable = {
-  'pages/rescue/index/index': ['assets/rescue.js', 'assets/rescue.css'],
-  'pages/carwash/index/index': ['assets/carwash.js'],
-  'pages/user/coupon/coupon': ['assets/coupon.js'],
+  'pages/rescue/index/index': { files: ['assets/rescue.js', 'assets/rescue.css', 'assets/shared.css'], own: ['assets/rescue.css'] },
+  'pages/carwash/index/index': { files: ['assets/carwash.js'], own: [] },
+  'pages/user/coupon/coupon': { files: ['assets/coupon.js'], own: [] },
 }
 
 const HOME = {
@@ -13,8 +13,9 @@ const HOME = {
   '/api/user/geticons': ok({ icon: [{ name: '洗车', icon: '/i/1.png', url: '/pages/carwash/index/index', badge: 0 }], notice: '' }),
 }
 
+const LINKS = 'link[rel=modulepreload], link[rel=prefetch], link[rel=stylesheet]'
 const fetched = () =>
-  Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=prefetch]')).map((l) => `${l.rel} ${l.getAttribute('href')}`)
+  Array.from(document.head.querySelectorAll<HTMLLinkElement>(LINKS)).map((l) => `${l.rel}${l.media ? ` (${l.media})` : ''} ${l.getAttribute('href')}`)
 
 // idle comes when the test says so, each moment with this much time left
 let idleRuns: ((d: IdleTime) => void)[] = []
@@ -40,7 +41,7 @@ afterEach(() => {
   installPrefetcher(null)
   idleRuns = []
   idleMs = 50
-  document.head.querySelectorAll('link[rel=modulepreload], link[rel=prefetch]').forEach((l) => l.remove())
+  document.head.querySelectorAll(LINKS).forEach((l) => l.remove())
 })
 
 describe('fetching screens ahead', () => {
@@ -50,9 +51,27 @@ describe('fetching screens ahead', () => {
     const button = t.screen().querySelector('.tab.rescue')!
     for (let i = 0; i < 2; i++) button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await t.flush()
-    expect(fetched()).toEqual(['modulepreload /assets/rescue.js', 'prefetch /assets/rescue.css'])
+    expect(fetched()).toEqual(['modulepreload /assets/rescue.js', 'stylesheet (not all) /assets/rescue.css', 'prefetch /assets/shared.css'])
     await t.tap('车辆救援', { exact: true })
     expect(t.route()).toBe('pages/rescue/index/index')
+  })
+
+  it.each([
+    ['arrived', {}, 'all'],
+    ['still on its way', null, 'gone'],
+  ])("should, as the screen opens, switch on its own stylesheet fetched ahead when it has %s (else leave it to the screen's load)", async (_, sheet, after) => {
+    const p = createPrefetcher({ table: async () => TABLE, idle: (run) => idleRuns.push(run) })
+    installPrefetcher(p)
+    const own = () => document.head.querySelector<HTMLLinkElement>('link[href="/assets/rescue.css"]')
+    p.route('/pages/rescue/index/index')
+    await new Promise((r) => setTimeout(r, 0))
+    const link = own()!
+    expect(link.media).toBe('not all')
+    Object.defineProperty(link, 'sheet', { value: sheet, configurable: true })
+    p.opening('/pages/rescue/index/index?x=1')
+    expect(own() ? own()!.media : 'gone').toBe(after)
+    // a stylesheet others load too was only fetched, never switched on
+    expect(fetched()).toContain('prefetch /assets/shared.css')
   })
 
   it('should fetch, when idle, what the shown tab leads to and not what the hidden tab does', async () => {
@@ -60,7 +79,12 @@ describe('fetching screens ahead', () => {
     const t = await startApp({ server: HOME })
     await beIdle()
     await t.flush()
-    expect(fetched().sort()).toEqual(['modulepreload /assets/carwash.js', 'modulepreload /assets/rescue.js', 'prefetch /assets/rescue.css'])
+    expect(fetched().sort()).toEqual([
+      'modulepreload /assets/carwash.js',
+      'modulepreload /assets/rescue.js',
+      'prefetch /assets/shared.css',
+      'stylesheet (not all) /assets/rescue.css',
+    ])
     await t.tap('我的', { exact: true })
     await beIdle()
     await t.flush()
@@ -68,7 +92,7 @@ describe('fetching screens ahead', () => {
   })
 
   it('should spread the fetches over idle moments, as many as each has time for', async () => {
-    const p = createPrefetcher({ table: async () => ({ 'pages/a': ['assets/a1.js', 'assets/a2.js', 'assets/a3.js'] }), idle: (run) => idleRuns.push(run) })
+    const p = createPrefetcher({ table: async () => ({ 'pages/a': { files: ['assets/a1.js', 'assets/a2.js', 'assets/a3.js'], own: [] } }), idle: (run) => idleRuns.push(run) })
     installPrefetcher(p)
     const root = document.createElement('div')
     root.innerHTML = '<button data-prefetch="/pages/a">a</button>'

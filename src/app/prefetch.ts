@@ -2,15 +2,29 @@
 // shell is idle for the screens its visible controls lead to, and at once on
 // the pointer-down of a control (the click and the navigation follow later).
 // Controls name their target in `data-prefetch`.
+//
+// A screen's own stylesheet (nothing else loads it) is fetched as a disabled
+// stylesheet, so it is parsed ahead too; it is switched on as the screen opens,
+// and the screen then waits for no stylesheet load.
 import { parseUrl } from '@/platform/runtime'
 
-export type RouteTable = Record<string, string[]>
+export interface RouteFiles {
+  /** every file the screen needs beyond the entry's */
+  files: string[]
+  /** the stylesheets of the screen's own chunk, loaded for nothing else */
+  own: string[]
+}
+export type RouteTable = Record<string, RouteFiles>
+
+const DISABLED = 'not all'
 
 export interface Prefetcher {
   /** fetch the code of the screen this url opens */
   route(url: string): void
   /** fetch the targets of the controls shown inside `root`, when the page is idle */
   visible(root: ParentNode | null | undefined): void
+  /** the screen this url opens is opening: switch on its own stylesheets fetched ahead */
+  opening(url: string): void
   /** stop listening for pointer-downs */
   stop(): void
 }
@@ -49,8 +63,18 @@ function shown(el: Element): boolean {
 
 export function createPrefetcher({ table, base = '/', doc = document, idle = whenIdle }: Options): Prefetcher {
   let routes: Promise<RouteTable> | null = null
+  // the table once it has come, for the synchronous switch at opening
+  let known: RouteTable = {}
   const asked = new Set<string>()
-  const lookUp = () => (routes ??= table().catch((): RouteTable => ({})))
+  const own = new Set<string>()
+  const lookUp = () =>
+    (routes ??= table()
+      .catch((): RouteTable => ({}))
+      .then((t) => {
+        known = t && typeof t === 'object' ? t : {}
+        for (const entry of Object.values(known)) for (const f of entry?.own ?? []) own.add(f)
+        return known
+      }))
 
   function fetchFile(file: string) {
     const href = base + file
@@ -59,7 +83,10 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
     // the screen's own load may already have asked for it
     if (doc.querySelector(`link[href="${href}"], script[src="${href}"]`)) return
     const link = doc.createElement('link')
-    if (file.endsWith('.css')) {
+    if (own.has(file)) {
+      link.rel = 'stylesheet'
+      link.media = DISABLED
+    } else if (file.endsWith('.css')) {
       link.rel = 'prefetch'
       link.as = 'style'
     } else {
@@ -74,7 +101,18 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   function filesOf(url: string): Promise<string[]> {
     const { route } = parseUrl(url)
     if (!route) return Promise.resolve([])
-    return lookUp().then((t) => t[route] ?? [])
+    return lookUp().then((t) => (Array.isArray(t[route]?.files) ? t[route].files : []))
+  }
+
+  function opening(url: string) {
+    const { route } = parseUrl(url)
+    for (const file of known[route]?.own ?? []) {
+      const link = doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"]`)
+      if (!link || link.media !== DISABLED) continue
+      // not arrived yet: the screen's own load fetches it and waits for it
+      if (link.sheet) link.media = 'all'
+      else link.remove()
+    }
   }
 
   // the screen about to open: at once
@@ -119,6 +157,7 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   return {
     route,
     visible,
+    opening,
     stop: () => doc.removeEventListener('pointerdown', onPointerDown, { capture: true }),
   }
 }
@@ -133,4 +172,9 @@ export function installPrefetcher(p: Prefetcher | null): void {
 
 export function prefetchVisible(root: ParentNode | null | undefined): void {
   current?.visible(root)
+}
+
+/** called as a screen starts loading, before its code is asked for */
+export function screenOpening(url: string): void {
+  current?.opening(url)
 }

@@ -86,6 +86,8 @@ export interface RuntimeOptions {
    * on the screen below without a word.
    */
   loadFailed?: Component
+  /** called as a screen's code is about to be asked for */
+  beforeLoad?: (url: string) => void
 }
 
 export interface PageRuntime {
@@ -167,6 +169,7 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     let component: Component
     let deferStart = false
     try {
+      options.beforeLoad?.(url)
       component = (await def.load()).default
     } catch (e) {
       if (!options.loadFailed) throw e
