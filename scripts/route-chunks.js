@@ -1,10 +1,48 @@
 // Build step: writes route-chunks.json, each screen's route with the files its
 // code needs beyond what the entry already loaded, so the shell can fetch a
-// screen's code before the tap (without running it), and which of them are
-// stylesheets that only that screen loads.
+// screen's code before the tap (without running it), which of them are
+// stylesheets that only screens load, and which of those match nothing outside
+// their screens.
 import { relative } from 'node:path'
 
 export const ROUTE_CHUNKS_FILE = 'route-chunks.json'
+
+/**
+ * Whether every rule of a stylesheet can only match inside a screen: each
+ * selector carries a component's scope attribute ([data-v-…]) or starts at a
+ * screen's root class (`.…-screen`). Such a sheet changes nothing before its
+ * screen is shown, so it may be switched on as soon as it has arrived.
+ * @param {string} css
+ */
+export function screenBound(css) {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '')
+  if (/@import\b/.test(text)) return false
+  let ok = true
+  /** @param {string} block */
+  const walk = (block) => {
+    let pos = 0
+    while (ok && pos < block.length) {
+      const open = block.indexOf('{', pos)
+      if (open < 0) return
+      const head = block.slice(pos, open).trim()
+      let depth = 0
+      let end = open
+      for (; end < block.length; end++) {
+        if (block[end] === '{') depth++
+        else if (block[end] === '}' && --depth === 0) break
+      }
+      const body = block.slice(open + 1, end)
+      if (/^@(media|supports|layer|container)\b/.test(head)) walk(body)
+      else if (/^@(keyframes|-webkit-keyframes|font-face)\b/.test(head)) {
+        // names, not matches
+      } else if (head.startsWith('@')) ok = false
+      else ok = head.split(',').every((sel) => /\[data-v-[\w-]+\]/.test(sel) || /^(:where\()?\.[\w-]+-screen\b/.test(sel.trim()))
+      pos = end + 1
+    }
+  }
+  walk(text)
+  return ok
+}
 
 /** @param {string} srcDir @returns {import('vite').Plugin} */
 export function routeChunks(srcDir) {
@@ -46,7 +84,12 @@ export function routeChunks(srcDir) {
         if (c && isScreen(c) && !loadedElsewhere.has(root)) continue
         for (const file of closure(root, new Set())) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) notScreensOnly.add(css)
       }
-      /** @type {Record<string, { files: string[], own: string[] }>} */
+      /** @param {string} f */
+      const cssText = (f) => {
+        const a = bundle[f]
+        return a && a.type === 'asset' ? String(a.source) : ''
+      }
+      /** @type {Record<string, { files: string[], own: string[], early: string[] }>} */
       const table = {}
       for (const c of chunks) {
         if (!c.facadeModuleId) continue
@@ -58,7 +101,8 @@ export function routeChunks(srcDir) {
           files.push(file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? []))
         }
         const own = loadedElsewhere.has(c.fileName) ? [] : files.filter((f) => f.endsWith('.css') && !notScreensOnly.has(f))
-        table[path.slice(0, -'.vue'.length)] = { files, own }
+        const early = own.filter((f) => screenBound(cssText(f)))
+        table[path.slice(0, -'.vue'.length)] = { files, own, early }
       }
       this.emitFile({ type: 'asset', fileName: ROUTE_CHUNKS_FILE, source: JSON.stringify(table) })
     },

@@ -3,7 +3,11 @@ import { startApp, ok, offline } from '~test/harness'
 import { createPrefetcher, installPrefetcher, type IdleTime, type RouteTable } from './prefetch'
 
 const TABLE: RouteTable = {
-  'pages/rescue/index/index': { files: ['assets/rescue.js', 'assets/rescue.css', 'assets/shared.css'], own: ['assets/rescue.css'] },
+  'pages/rescue/index/index': {
+    files: ['assets/rescue.js', 'assets/rescue.css', 'assets/bound.css', 'assets/shared.css'],
+    own: ['assets/rescue.css', 'assets/bound.css'],
+    early: ['assets/bound.css'],
+  },
   'pages/carwash/index/index': { files: ['assets/carwash.js'], own: [] },
   'pages/user/coupon/coupon': { files: ['assets/coupon.js'], own: [] },
 }
@@ -51,7 +55,12 @@ describe('fetching screens ahead', () => {
     const button = t.screen().querySelector('.tab.rescue')!
     for (let i = 0; i < 2; i++) button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await t.flush()
-    expect(fetched()).toEqual(['modulepreload /assets/rescue.js', 'stylesheet (not all) /assets/rescue.css', 'prefetch /assets/shared.css'])
+    expect(fetched()).toEqual([
+      'modulepreload /assets/rescue.js',
+      'stylesheet (not all) /assets/rescue.css',
+      'stylesheet /assets/bound.css',
+      'prefetch /assets/shared.css',
+    ])
     await t.tap('车辆救援', { exact: true })
     expect(t.route()).toBe('pages/rescue/index/index')
   })
@@ -84,6 +93,7 @@ describe('fetching screens ahead', () => {
       'modulepreload /assets/rescue.js',
       'prefetch /assets/shared.css',
       'stylesheet (not all) /assets/rescue.css',
+      'stylesheet /assets/bound.css',
     ])
     await t.tap('我的', { exact: true })
     await beIdle()

@@ -3,16 +3,19 @@
 // the pointer-down of a control (the click and the navigation follow later).
 // Controls name their target in `data-prefetch`.
 //
-// A screen's own stylesheet (nothing else loads it) is fetched as a disabled
-// stylesheet, so it is parsed ahead too; it is switched on as the screen opens,
-// and the screen then waits for no stylesheet load.
+// A screen's own stylesheet (nothing else loads it) is fetched as a
+// stylesheet, so it is parsed ahead too: switched on at once when it matches
+// nothing outside its screens, otherwise disabled until the screen opens. The
+// opening screen then waits for no stylesheet load.
 import { parseUrl } from '@/platform/runtime'
 
 export interface RouteFiles {
   /** every file the screen needs beyond the entry's */
   files: string[]
-  /** the stylesheets of the screen's own chunk, loaded for nothing else */
+  /** stylesheets only screens load */
   own: string[]
+  /** those of them that match nothing outside their screens */
+  early?: string[]
 }
 export type RouteTable = Record<string, RouteFiles>
 
@@ -67,12 +70,16 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   let known: RouteTable = {}
   const asked = new Set<string>()
   const own = new Set<string>()
+  const early = new Set<string>()
   const lookUp = () =>
     (routes ??= table()
       .catch((): RouteTable => ({}))
       .then((t) => {
         known = t && typeof t === 'object' ? t : {}
-        for (const entry of Object.values(known)) for (const f of entry?.own ?? []) own.add(f)
+        for (const entry of Object.values(known)) {
+          for (const f of entry?.own ?? []) own.add(f)
+          for (const f of entry?.early ?? []) early.add(f)
+        }
         return known
       }))
 
@@ -85,7 +92,7 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
     const link = doc.createElement('link')
     if (own.has(file)) {
       link.rel = 'stylesheet'
-      link.media = DISABLED
+      if (!early.has(file)) link.media = DISABLED
     } else if (file.endsWith('.css')) {
       link.rel = 'prefetch'
       link.as = 'style'
@@ -95,6 +102,7 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
     }
     link.crossOrigin = ''
     link.href = href
+    if (link.rel === 'stylesheet') link.dataset.ahead = ''
     doc.head.appendChild(link)
   }
 
@@ -107,11 +115,12 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   function opening(url: string) {
     const { route } = parseUrl(url)
     for (const file of known[route]?.own ?? []) {
-      const link = doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"]`)
-      if (!link || link.media !== DISABLED) continue
+      const link = doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"][data-ahead]`)
+      if (!link) continue
       // not arrived yet: the screen's own load fetches it and waits for it
-      if (link.sheet) link.media = 'all'
-      else link.remove()
+      if (!link.sheet) link.remove()
+      else if (link.media === DISABLED) link.media = 'all'
+      link.removeAttribute('data-ahead')
     }
   }
 
