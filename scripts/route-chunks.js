@@ -96,7 +96,11 @@ export function routeChunks(srcDir) {
         const path = relative(srcDir, c.facadeModuleId).replace(/\\/g, '/')
         if (!/^pages\/.+\.vue$/.test(path)) continue
         const files = []
-        for (const file of closure(c.fileName, new Set())) {
+        // the screen's code, and what the screen's own chunk loads as it starts
+        // (its parts split off, such as one list per tab)
+        const reach = closure(c.fileName, new Set())
+        for (const d of c.dynamicImports ?? []) closure(d, reach)
+        for (const file of reach) {
           if (initial.has(file) || !(file in bundle)) continue
           files.push(file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? []))
         }
