@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageRuntime, onLoad, parseUrl, formatUrl, type RouteDef } from './runtime'
+import { createPageRuntime, onLoad, parseUrl, formatUrl, OPENING_HOLD_MAX_MS, type RouteDef } from './runtime'
 import { createWebHttp } from './web/http'
 import PageHost from './PageHost.vue'
 import Probe from '~test/screens/LifecycleProbe.vue'
@@ -168,6 +168,13 @@ describe('an opening screen and its requests', () => {
       // once open, a request goes at once
       await http.request({ url: 'http://localhost/api/later', method: 'POST', data: {}, header: {}, timeout: 5000 })
       expect(sent).toEqual(['/api/first', '/api/later'])
+
+      // a page that draws no frame (gone to the background) holds them only briefly
+      await runtime.nav.relaunch('/pages/s')
+      const started = Date.now()
+      for (let i = 0; i < 40 && sent.length < 3; i++) await new Promise((r) => setTimeout(r, 10))
+      expect(sent).toEqual(['/api/first', '/api/later', '/api/first'])
+      expect(Date.now() - started).toBeGreaterThanOrEqual(OPENING_HOLD_MAX_MS - 20)
     } finally {
       vi.unstubAllGlobals()
     }

@@ -136,13 +136,22 @@ export function holdRequestsForNextFrame(): void {
   holdUntilFirstFrame()
 }
 
+// a page that stops drawing (sent to the background mid-opening) holds its requests no longer than this
+export const OPENING_HOLD_MAX_MS = 100
+
 function holdUntilFirstFrame(): void {
-  const mine: Promise<void> = new Promise((resolve) =>
-    afterFirstFrame(() => {
+  const mine: Promise<void> = new Promise((resolve) => {
+    let done = false
+    const release = () => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
       if (opening === mine) opening = null
       resolve()
-    }),
-  )
+    }
+    const timer = setTimeout(release, OPENING_HOLD_MAX_MS)
+    afterFirstFrame(release)
+  })
   opening = mine
 }
 
