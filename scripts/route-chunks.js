@@ -68,7 +68,11 @@ export function routeChunks(srcDir) {
       // itself (the entry, any dynamic import's target) and reaches it is a
       // screen chunk that only the entry's screen table loads: then only
       // opening one of those screens ever loads it.
-      const isScreen = (c) => !!c.facadeModuleId && /^pages\/.+\.vue$/.test(relative(srcDir, c.facadeModuleId).replace(/\\/g, '/'))
+      /** the route a screen's chunk shows, or null for any other chunk */
+      const routeOf = (c) => {
+        const path = c?.facadeModuleId ? relative(srcDir, c.facadeModuleId).replace(/\\/g, '/') : ''
+        return /^pages\/.+\.vue$/.test(path) ? path.slice(0, -'.vue'.length) : null
+      }
       const loadedElsewhere = new Set()
       const roots = new Set()
       for (const c of chunks) {
@@ -81,7 +85,7 @@ export function routeChunks(srcDir) {
       const notScreensOnly = new Set()
       for (const root of roots) {
         const c = byFile.get(root)
-        if (c && isScreen(c) && !loadedElsewhere.has(root)) continue
+        if (routeOf(c) && !loadedElsewhere.has(root)) continue
         for (const file of closure(root, new Set())) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) notScreensOnly.add(css)
       }
       /** @param {string} f */
@@ -92,9 +96,8 @@ export function routeChunks(srcDir) {
       /** @type {Record<string, { files: string[], own: string[], early: string[] }>} */
       const table = {}
       for (const c of chunks) {
-        if (!c.facadeModuleId) continue
-        const path = relative(srcDir, c.facadeModuleId).replace(/\\/g, '/')
-        if (!/^pages\/.+\.vue$/.test(path)) continue
+        const route = routeOf(c)
+        if (!route) continue
         const files = []
         // the screen's code, and what the screen's own chunk loads as it starts
         // (its parts split off, such as one list per tab)
@@ -106,7 +109,7 @@ export function routeChunks(srcDir) {
         }
         const own = loadedElsewhere.has(c.fileName) ? [] : files.filter((f) => f.endsWith('.css') && !notScreensOnly.has(f))
         const early = own.filter((f) => screenBound(cssText(f)))
-        table[path.slice(0, -'.vue'.length)] = { files, own, early }
+        table[route] = { files, own, early }
       }
       this.emitFile({ type: 'asset', fileName: ROUTE_CHUNKS_FILE, source: JSON.stringify(table) })
     },

@@ -131,15 +131,11 @@ export function openingFrame(): Promise<void> | null {
   return opening
 }
 
-/** Requests made from now on wait until the next frame has been drawn (a tab's switch). */
-export function holdRequestsForNextFrame(): void {
-  holdUntilFirstFrame()
-}
-
 // a page that stops drawing (sent to the background mid-opening) holds its requests no longer than this
 export const OPENING_HOLD_MAX_MS = 100
 
-function holdUntilFirstFrame(): void {
+/** Requests made from now on wait until the next frame has been drawn (a screen opening, a tab's switch). */
+export function holdRequestsForNextFrame(): void {
   const mine: Promise<void> = new Promise((resolve) => {
     let done = false
     const release = () => {
@@ -219,7 +215,7 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
 
   function topChanged(how: 'open' | 'replace' | 'relaunch' | 'back') {
     // the new top mounts (or shows again) before the next frame
-    holdUntilFirstFrame()
+    holdRequestsForNextFrame()
     options.onTopChange?.(info(stack[stack.length - 1]), how)
   }
 
@@ -282,7 +278,7 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
       if (entry.started || entry.unloaded) return
       entry.started = true
       // a stand-in starts its screen late, when its code has come
-      if (!opening) holdUntilFirstFrame()
+      if (!opening) holdRequestsForNextFrame()
       call(entry, 'load', { ...entry.query })
       call(entry, 'show')
       // ready once the first frame has been drawn, so what a screen starts
