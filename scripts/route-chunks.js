@@ -1,8 +1,8 @@
 // Build step: writes route-chunks.json, each screen's route with the files its
 // code needs beyond what the entry already loaded, so the shell can fetch a
 // screen's code before the tap (without running it), which of them are
-// stylesheets that only screens load, and which of those match nothing outside
-// their screens.
+// stylesheets that only screens load, and which stylesheets match nothing
+// outside their components or screens.
 import { relative } from 'node:path'
 
 export const ROUTE_CHUNKS_FILE = 'route-chunks.json'
@@ -108,7 +108,7 @@ export function routeChunks(srcDir) {
           files.push(file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? []))
         }
         const own = loadedElsewhere.has(c.fileName) ? [] : files.filter((f) => f.endsWith('.css') && !notScreensOnly.has(f))
-        const early = own.filter((f) => screenBound(cssText(f)))
+        const early = files.filter((f) => f.endsWith('.css') && screenBound(cssText(f)))
         table[route] = { files, own, early }
       }
       this.emitFile({ type: 'asset', fileName: ROUTE_CHUNKS_FILE, source: JSON.stringify(table) })

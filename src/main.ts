@@ -1,8 +1,8 @@
 import './styles.css'
 import { bootApp } from './app/boot'
 import { createWebPlatform } from './platform/web'
-import { installHistory, startUrlFromHash, syncAddressBar } from './platform/web/history'
-import { parseUrl } from './platform/runtime'
+import { installHistory, startUrlFromHash } from './platform/web/history'
+import { parseUrl, warmScreen } from './platform/runtime'
 import type { Query } from './platform/types'
 import { createPrefetcher, installPrefetcher } from './app/prefetch'
 
@@ -17,9 +17,9 @@ const startUrl = startUrlFromHash(location.hash)
 // the build writes which files each screen needs; a dev server has no such table
 const base = import.meta.env.BASE_URL
 installPrefetcher(
-  createPrefetcher({ base, table: () => fetch(base + 'route-chunks.json').then((r) => (r.ok ? r.json() : {})) }),
+  createPrefetcher({ base, table: () => fetch(base + 'route-chunks.json').then((r) => (r.ok ? r.json() : {})), warm: warmScreen }),
 )
-let history: { quit(): void } | null = null
+let history: ReturnType<typeof installHistory> | null = null
 
 void bootApp({
   el: '#app',
@@ -29,7 +29,7 @@ void bootApp({
   },
   startUrl,
   launchQuery: launchQuery(startUrl),
-  onTopChange: (top) => syncAddressBar(top),
+  onTopChange: (top) => history?.follow(top),
   onQuit: () => history?.quit(),
 }).then(() => document.getElementById('launch')?.remove())
 

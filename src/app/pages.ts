@@ -81,8 +81,10 @@ export const PULL_DOWN_ROUTES: ReadonlySet<string> = new Set([
 
 type Loader = () => Promise<{ default: Component }>
 
-// one lazy chunk per screen file
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// One lazy chunk per screen file. Screen files are named in lower case and the
+// parts of screens in PascalCase; a part listed here would become a chunk of
+// its own, split off its screen's.
+const screens = import.meta.glob<{ default: Component }>('../pages/**/[a-z]*.vue')
 const placeholder: Loader = () => import('./PendingScreen.vue')
 
 export function screenLoader(route: string): Loader {

@@ -4,9 +4,9 @@ import { createPrefetcher, installPrefetcher, type IdleTime, type RouteTable } f
 
 const TABLE: RouteTable = {
   'pages/rescue/index/index': {
-    files: ['assets/rescue.js', 'assets/rescue.css', 'assets/bound.css', 'assets/shared.css'],
+    files: ['assets/rescue.js', 'assets/rescue.css', 'assets/bound.css', 'assets/shared.css', 'assets/shared-bound.css'],
     own: ['assets/rescue.css', 'assets/bound.css'],
-    early: ['assets/bound.css'],
+    early: ['assets/bound.css', 'assets/shared-bound.css'],
   },
   'pages/carwash/index/index': { files: ['assets/carwash.js'], own: [] },
   'pages/user/coupon/coupon': { files: ['assets/coupon.js'], own: [] },
@@ -60,6 +60,7 @@ describe('fetching screens ahead', () => {
       'stylesheet (not all) /assets/rescue.css',
       'stylesheet /assets/bound.css',
       'prefetch /assets/shared.css',
+      'stylesheet /assets/shared-bound.css',
     ])
     await t.tap('车辆救援', { exact: true })
     expect(t.route()).toBe('pages/rescue/index/index')
@@ -83,6 +84,28 @@ describe('fetching screens ahead', () => {
     expect(fetched()).toContain('prefetch /assets/shared.css')
   })
 
+  it.each([
+    ['have all come', {}, ['/pages/rescue/index/index']],
+    ['have not all come', null, []],
+  ])('should run the screen ahead at the press when its stylesheets fetched ahead %s', async (_, sheet, warmed) => {
+    const runs: string[] = []
+    const p = createPrefetcher({ table: async () => TABLE, idle: (run) => idleRuns.push(run), warm: (url) => runs.push(url) })
+    installPrefetcher(p)
+    p.route('/pages/rescue/index/index')
+    await new Promise((r) => setTimeout(r, 0))
+    for (const link of document.head.querySelectorAll('link[rel=stylesheet]')) Object.defineProperty(link, 'sheet', { value: {}, configurable: true })
+    if (!sheet) Object.defineProperty(document.head.querySelector('link[href="/assets/shared-bound.css"]')!, 'sheet', { value: null })
+    const button = document.createElement('button')
+    button.dataset.prefetch = '/pages/rescue/index/index'
+    document.body.appendChild(button)
+    try {
+      button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      expect(runs).toEqual(warmed)
+    } finally {
+      button.remove()
+    }
+  })
+
   it('should fetch, when idle, what the shown tab leads to and not what the hidden tab does', async () => {
     install()
     const t = await startApp({ server: HOME })
@@ -94,6 +117,7 @@ describe('fetching screens ahead', () => {
       'prefetch /assets/shared.css',
       'stylesheet (not all) /assets/rescue.css',
       'stylesheet /assets/bound.css',
+      'stylesheet /assets/shared-bound.css',
     ])
     await t.tap('我的', { exact: true })
     await beIdle()

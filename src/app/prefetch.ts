@@ -1,12 +1,13 @@
-// Fetches a screen's code before it is opened, without running it: once the
-// shell is idle for the screens its visible controls lead to, and at once on
-// the pointer-down of a control (the click and the navigation follow later).
+// Fetches a screen's code before it is opened, without running it, once the
+// shell is idle, for the screens its visible controls lead to. At the
+// pointer-down of a control its screen's code is fetched at once and, once
+// its own stylesheets have come, run (the click and the navigation follow).
 // Controls name their target in `data-prefetch`.
 //
-// A screen's own stylesheet (nothing else loads it) is fetched as a
-// stylesheet, so it is parsed ahead too: switched on at once when it matches
-// nothing outside its screens, otherwise disabled until the screen opens. The
-// opening screen then waits for no stylesheet load.
+// A screen's stylesheet that matches nothing outside its components or
+// screens is fetched as a live stylesheet, so it is parsed ahead too. So is one
+// that only screens load (nothing else would find it disabled), disabled until
+// its screen opens. The opening screen then waits for no stylesheet load.
 import { parseUrl } from '@/platform/runtime'
 
 export interface RouteFiles {
@@ -14,7 +15,7 @@ export interface RouteFiles {
   files: string[]
   /** stylesheets only screens load */
   own: string[]
-  /** those of them that match nothing outside their screens */
+  /** its stylesheets that match nothing outside their components or screens */
   early?: string[]
 }
 export type RouteTable = Record<string, RouteFiles>
@@ -39,6 +40,8 @@ interface Options {
   doc?: Document
   /** when "idle" is; the browser's idle callback by default */
   idle?: (run: (deadline?: IdleTime) => void) => void
+  /** runs a screen's code ahead, from the press on its control */
+  warm?: (url: string) => void
 }
 
 /** what is left of an idle moment */
@@ -64,7 +67,7 @@ function shown(el: Element): boolean {
   return true
 }
 
-export function createPrefetcher({ table, base = '/', doc = document, idle = whenIdle }: Options): Prefetcher {
+export function createPrefetcher({ table, base = '/', doc = document, idle = whenIdle, warm }: Options): Prefetcher {
   let routes: Promise<RouteTable> | null = null
   // the table once it has come, for the synchronous switch at opening
   let known: RouteTable = {}
@@ -90,9 +93,10 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
     // the screen's own load may already have asked for it
     if (doc.querySelector(`link[href="${href}"], script[src="${href}"]`)) return
     const link = doc.createElement('link')
-    if (own.has(file)) {
+    if (early.has(file)) link.rel = 'stylesheet'
+    else if (own.has(file)) {
       link.rel = 'stylesheet'
-      if (!early.has(file)) link.media = DISABLED
+      link.media = DISABLED
     } else if (file.endsWith('.css')) {
       link.rel = 'prefetch'
       link.as = 'style'
@@ -113,8 +117,8 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   }
 
   function opening(url: string) {
-    const { route } = parseUrl(url)
-    for (const file of known[route]?.own ?? []) {
+    const entry = known[parseUrl(url).route]
+    for (const file of [...(entry?.own ?? []), ...(entry?.early ?? [])]) {
       const link = doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"][data-ahead]`)
       if (!link) continue
       // not arrived yet: the screen's own load fetches it and waits for it
@@ -127,6 +131,15 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   // the screen about to open: at once
   function route(url: string) {
     void filesOf(url).then((files) => files.forEach(fetchFile))
+  }
+
+  // Its code may run at the press only once the stylesheets fetched ahead are
+  // here: run earlier, the loader would take a sheet still on its way for one
+  // that came.
+  function sheetsHere(url: string): boolean {
+    const entry = known[parseUrl(url).route]
+    if (!entry) return false
+    return [...(entry.own ?? []), ...(entry.early ?? [])].every((file) => !!doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"]`)?.sheet)
   }
 
   // Screens that may be opened: a few files per idle moment, each starting a
@@ -159,7 +172,9 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   const onPointerDown = (ev: Event) => {
     const el = (ev.target as Element | null)?.closest?.(`[${PREFETCH_ATTR}]`)
     const url = el?.getAttribute(PREFETCH_ATTR)
-    if (url) route(url)
+    if (!url) return
+    route(url)
+    if (warm && sheetsHere(url)) warm(url)
   }
   doc.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true })
 

@@ -107,6 +107,37 @@ describe('page runtime', () => {
     spy.mockRestore()
   })
 
+  it("should run a screen's code once when warmed at a press, and load it again after a failed warm", async () => {
+    const screen = defineComponent({ render: () => h('p', 'warm screen') })
+    let loads = 0
+    let failNext = false
+    const runtime = createPageRuntime({
+      pages: [
+        {
+          route: 'pages/w',
+          load: async () => {
+            loads++
+            if (failNext) {
+              failNext = false
+              throw new Error('offline')
+            }
+            return { default: screen }
+          },
+        },
+      ],
+    })
+    failNext = true
+    runtime.warm('/pages/w?x=1')
+    runtime.warm('/pages/nowhere')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loads).toBe(1)
+    await runtime.nav.relaunch('/pages/w')
+    await runtime.nav.open('/pages/w')
+    runtime.warm('/pages/w')
+    expect(loads).toBe(2)
+    expect(runtime.stack.map((e) => e.component)).toEqual([screen, screen])
+  })
+
   it('should offer pull-down only on flagged routes', async () => {
     const { nav, settle, shell, log } = harness()
     await nav.relaunch('/pages/a')

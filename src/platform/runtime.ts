@@ -95,6 +95,8 @@ export interface PageRuntime {
   stack: PageEntry[]
   top(): PageEntry | null
   isRoute(route: string): boolean
+  /** starts running the code of the screen this url opens, ahead of its opening (a press on its control) */
+  warm(url: string): void
   /** called by the screen host once the screen is in the DOM */
   started(entry: PageEntry): void
   pullDownRefresh(entry: PageEntry): void
@@ -151,6 +153,11 @@ export function holdRequestsForNextFrame(): void {
   opening = mine
 }
 
+/** Runs ahead the code of the screen this url opens, when a runtime is started. */
+export function warmScreen(url: string): void {
+  current?.warm(url)
+}
+
 export function activeRuntime(): PageRuntime {
   if (!current) throw new Error('page runtime not started')
   return current
@@ -162,6 +169,20 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
   let nextId = 1
   // navigations wait for their screen's chunk; run them one after another
   let queue: Promise<unknown> = Promise.resolve()
+
+  // a screen's code, once asked for: warmed at a press, awaited at the opening
+  const loads = new Map<string, Promise<{ default: Component }>>()
+  function loadCode(def: RouteDef) {
+    let code = loads.get(def.route)
+    if (!code) {
+      const mine = def.load()
+      loads.set(def.route, mine)
+      // a failed load is asked again next time
+      mine.catch(() => loads.get(def.route) === mine && loads.delete(def.route))
+      code = mine
+    }
+    return code
+  }
 
   function call(entry: PageEntry, name: HookName, arg?: unknown) {
     for (const fn of [...entry.hooks[name]]) runHandler(() => fn(arg))
@@ -175,7 +196,7 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     let deferStart = false
     try {
       options.beforeLoad?.(url)
-      component = (await def.load()).default
+      component = (await loadCode(def)).default
     } catch (e) {
       if (!options.loadFailed) throw e
       const standIn = options.loadFailed
@@ -274,6 +295,10 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     stack,
     top: () => stack[stack.length - 1] ?? null,
     isRoute: (route) => table.has(route),
+    warm(url) {
+      const def = table.get(parseUrl(url).route)
+      if (def) loadCode(def).catch(() => undefined)
+    },
     started(entry) {
       if (entry.started || entry.unloaded) return
       entry.started = true

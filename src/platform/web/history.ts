@@ -1,7 +1,7 @@
 // Keeps the address bar on the top screen and turns the browser's back button
 // into the system back action. One guard entry sits above a base entry; a back
 // press lands on the base, and we push the guard again.
-import { formatUrl, parseUrl, type PageRuntime } from '../runtime'
+import { formatUrl, openingFrame, parseUrl, type PageRuntime } from '../runtime'
 import type { PageInfo } from '../types'
 
 export function hashFor(page: PageInfo | null): string {
@@ -18,8 +18,11 @@ export function syncAddressBar(page: PageInfo | null): void {
   history.replaceState(history.state, '', hashFor(page))
 }
 
-export function installHistory(runtime: PageRuntime): { quit(): void } {
+export function installHistory(runtime: PageRuntime): { quit(): void; follow(top: PageInfo | null): void } {
   let quitting = false
+  // the address bar follows the top screen once the frame showing it is drawn
+  let shown: PageInfo | null = null
+  let due = false
   // after a reload the guard is already in place above its base
   if ((history.state as { korvel?: string } | null)?.korvel !== 'guard') {
     history.replaceState({ korvel: 'base' }, '', location.hash || '#/')
@@ -44,6 +47,15 @@ export function installHistory(runtime: PageRuntime): { quit(): void } {
   })
 
   return {
+    follow(top) {
+      shown = top
+      if (due) return
+      due = true
+      void (openingFrame() ?? Promise.resolve()).then(() => {
+        due = false
+        if (!quitting) syncAddressBar(shown)
+      })
+    },
     quit() {
       quitting = true
       history.go(-2)
