@@ -45,6 +45,15 @@ describe('home tab in the browser', () => {
     await expect.poll(() => home.locator('.home-swiper-image').count()).toBeGreaterThan(1)
     await expect.poll(() => home.locator('.home-icons .van-grid-item').count()).toBe(10)
     await expect.poll(() => home.locator('.gbro-marquee').innerText()).toContain('KorvelSOS')
+    // laid out as the components' styles say: icons five to a row, the
+    // carousel's cards side by side, the broadcast on one line
+    const tops = await home.locator('.home-icons .van-grid-item').evaluateAll((items) => items.map((i) => Math.round(i.getBoundingClientRect().top)))
+    expect(new Set(tops.slice(0, 5)).size).toBe(1)
+    expect(tops[5]).toBeGreaterThan(tops[0])
+    const cards = await home.locator('.van-swipe-item').evaluateAll((items) => items.map((i) => Math.round(i.getBoundingClientRect().top)))
+    expect(new Set(cards).size).toBe(1)
+    const band = await home.locator('.gbro-marquee').boundingBox()
+    expect(band!.height).toBeLessThan(60)
     const shanghaiIcons = await home.locator('.van-grid-item__text').allInnerTexts()
     expect((await stationAsks())[0]).toMatchObject({ TabCur: 1, city: '上海市', show_tuanyou: 0 })
     await expect.poll(() => home.locator('[data-test=station]').count(), { timeout: 15000 }).toBeGreaterThan(0)

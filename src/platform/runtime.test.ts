@@ -70,7 +70,7 @@ describe('page runtime', () => {
     await settle()
     const hosts = shell.findAll('[data-route="pages/a"]')
     expect(hosts).toHaveLength(2)
-    expect(hosts.map((w) => (w.element as HTMLElement).style.display)).toEqual(['none', ''])
+    expect(hosts.map((w) => (w.element as HTMLElement).hidden)).toEqual([true, false])
     expect(hosts.map((w) => w.text())).toEqual(['tapped 1', 'tapped 0'])
     expect(nav.stack().map((p) => p.query)).toEqual([{ n: '1' }, { n: '2' }])
   })
