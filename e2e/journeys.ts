@@ -51,12 +51,15 @@ export async function plantToken(page: Page, token: string): Promise<void> {
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
 }
 
-/** starts the app signed in with a token at a route */
+/**
+ * Starts the app signed in with a token at a route. The token is planted before
+ * any start: a start at "/" followed by a change of address raced its own
+ * opening of the shell against the new address, and a reload then could land
+ * on either.
+ */
 export async function signedIn(page: Page, token: string, route: string): Promise<void> {
-  await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await plantToken(page, token)
   await page.goto(`/#/${route}`)
-  await page.reload()
 }
 
 /** signs the phone in with a token, opens a route and waits for its screen */

@@ -20,9 +20,10 @@ export function syncAddressBar(page: PageInfo | null): void {
 
 export function installHistory(runtime: PageRuntime): { quit(): void; follow(top: PageInfo | null): void } {
   let quitting = false
-  // the address bar follows the top screen once the frame showing it is drawn
+  // The address bar follows the top screen once the frame showing it is
+  // drawn. An address typed meanwhile wins: the sync still due is dropped.
   let shown: PageInfo | null = null
-  let due = false
+  let due: object | null = null
   // after a reload the guard is already in place above its base
   if ((history.state as { korvel?: string } | null)?.korvel !== 'guard') {
     history.replaceState({ korvel: 'base' }, '', location.hash || '#/')
@@ -31,6 +32,7 @@ export function installHistory(runtime: PageRuntime): { quit(): void; follow(top
 
   window.addEventListener('popstate', (ev) => {
     if (quitting) return
+    due = null
     const state = ev.state as { korvel?: string } | null
     if (state?.korvel === 'base') {
       history.pushState({ korvel: 'guard' }, '', hashFor(runtime.nav.current()))
@@ -50,9 +52,10 @@ export function installHistory(runtime: PageRuntime): { quit(): void; follow(top
     follow(top) {
       shown = top
       if (due) return
-      due = true
+      const mine = (due = {})
       void (openingFrame() ?? Promise.resolve()).then(() => {
-        due = false
+        if (due !== mine) return
+        due = null
         if (!quitting) syncAddressBar(shown)
       })
     },
