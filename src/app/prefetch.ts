@@ -1,7 +1,8 @@
 // Fetches a screen's code before it is opened, without running it, once the
 // shell is idle, for the screens its visible controls lead to. At the
 // pointer-down of a control its screen's code is fetched at once and, once
-// its own stylesheets have come, run (the click and the navigation follow).
+// the stylesheets fetched ahead for it have come, run (the click and the
+// navigation follow).
 // Controls name their target in `data-prefetch`.
 //
 // A screen's stylesheet that matches nothing outside its components or
@@ -116,9 +117,14 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
     return lookUp().then((t) => (Array.isArray(t[route]?.files) ? t[route].files : []))
   }
 
-  function opening(url: string) {
+  // the stylesheets of a screen fetched ahead as stylesheets; null before the table has come
+  function sheetsAhead(url: string): string[] | null {
     const entry = known[parseUrl(url).route]
-    for (const file of [...(entry?.own ?? []), ...(entry?.early ?? [])]) {
+    return entry ? [...(entry.own ?? []), ...(entry.early ?? [])] : null
+  }
+
+  function opening(url: string) {
+    for (const file of sheetsAhead(url) ?? []) {
       const link = doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"][data-ahead]`)
       if (!link) continue
       // not arrived yet: the screen's own load fetches it and waits for it
@@ -137,9 +143,7 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   // here: run earlier, the loader would take a sheet still on its way for one
   // that came.
   function sheetsHere(url: string): boolean {
-    const entry = known[parseUrl(url).route]
-    if (!entry) return false
-    return [...(entry.own ?? []), ...(entry.early ?? [])].every((file) => !!doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"]`)?.sheet)
+    return !!sheetsAhead(url)?.every((file) => !!doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${base + file}"]`)?.sheet)
   }
 
   // Screens that may be opened: a few files per idle moment, each starting a
