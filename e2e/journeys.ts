@@ -64,9 +64,7 @@ export async function signedIn(page: Page, token: string, route: string): Promis
 
 /** signs the phone in with a token, opens a route and waits for its screen */
 export async function openSignedIn(page: Page, token: string, route: string): Promise<void> {
-  await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await page.goto(`/#/${route}`)
+  await signedIn(page, token, route)
   await expect.poll(() => screenOf(page, route).count(), { timeout: 15000 }).toBe(1)
 }
 

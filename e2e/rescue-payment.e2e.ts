@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, devPost, newPhone, screenOf } from './browser'
+import { signedIn } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -28,10 +29,7 @@ describe('rescue payment in the browser', () => {
   it('should lead a due towing charge to the payment screen, pay it at the cashier and show "支付成功"', async () => {
     const { token, orderId } = await memberWithDueTow()
     const { page, context, errors } = await newPhone()
-    await page.goto('/')
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    await page.goto('/#/pages/rescue/index/index')
-    await page.reload()
+    await signedIn(page, token, 'pages/rescue/index/index')
 
     const rescue = screenOf(page, 'pages/rescue/index/index')
     await expect.poll(() => rescue.getByText('前往支付', { exact: true }).count(), { timeout: 15000 }).toBe(1)

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
+import { signedIn } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -7,10 +8,7 @@ describe('store change in the browser', () => {
   it('should ask to move the service store with a reason, list the request waiting, and show it approved', async () => {
     const token = await newMemberToken('storechange')
     const { page, context, errors } = await newPhone()
-    await page.goto('/')
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    await page.goto('/#/pages/information/information')
-    await page.reload()
+    await signedIn(page, token, 'pages/information/information')
 
     const info = screenOf(page, 'pages/information/information')
     await expect.poll(() => info.locator('.info-store').count(), { timeout: 15000 }).toBe(1)

@@ -5,6 +5,7 @@ import { bootApp, type Booted } from '@/app/boot'
 import { stopAppTimers } from '@/app/launch'
 import { resetGlobalData } from '@/app/globalData'
 import { resetChannel } from '@/core/channel'
+import { resetHttpState } from '@/core/http'
 import { bus } from '@/core/bus'
 import { stopRestoringSignIn } from '@/pages/jurisdiction/useSignIn'
 import { burl } from '@/app/settings'
@@ -230,6 +231,7 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
       stopAppTimers()
       stopRestoringSignIn()
       resetChannel()
+      resetHttpState()
       resetGlobalData()
       bus.all.clear()
       if (active === t) active = null

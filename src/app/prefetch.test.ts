@@ -106,6 +106,56 @@ describe('fetching screens ahead', () => {
     }
   })
 
+  it.each([
+    ['the server answers', false, null, 'none'],
+    ['the server is unanswered and every file comes', true, null, 'passes'],
+    ['the server is unanswered and a file does not come', true, '/assets/shared.css', 'fails'],
+  ])("should check a screen's files at its opening only while in doubt: %s", async (_, doubt, missing, check) => {
+    const asked: string[] = []
+    const runs: string[] = []
+    const p = createPrefetcher({
+      table: async () => TABLE,
+      idle: (run) => idleRuns.push(run),
+      warm: (url) => runs.push(url),
+      inDoubt: () => doubt,
+      fetch: async (url) => (asked.push(url), { ok: url !== missing, status: url === missing ? 503 : 200 }),
+    })
+    installPrefetcher(p)
+    p.route('/pages/rescue/index/index')
+    await new Promise((r) => setTimeout(r, 0))
+    for (const link of document.head.querySelectorAll('link[rel=stylesheet]')) Object.defineProperty(link, 'sheet', { value: {}, configurable: true })
+    const button = document.createElement('button')
+    button.dataset.prefetch = '/pages/rescue/index/index'
+    document.body.appendChild(button)
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    button.remove()
+    const opened = p.opening('/pages/rescue/index/index')
+    const outcome = opened ? await opened.then(() => 'passes', () => 'fails') : 'none'
+    // a module that failed to load keeps failing: no code runs at a press in doubt
+    expect({ outcome, warmed: runs.length > 0, asked: asked.length }).toEqual({ outcome: check, warmed: !doubt, asked: doubt ? 5 : 0 })
+  })
+
+  it('should fail the check while the table of files does not come, and ask for the table again', async () => {
+    let tables = 0
+    let comes = false
+    const p = createPrefetcher({
+      table: async () => {
+        tables++
+        if (!comes) throw new TypeError('Failed to fetch')
+        return TABLE
+      },
+      idle: (run) => idleRuns.push(run),
+      inDoubt: () => true,
+      fetch: async () => ({ ok: true, status: 200 }),
+    })
+    installPrefetcher(p)
+    const outcome = () => Promise.resolve(p.opening('/pages/carwash/index/index')).then(() => 'passes', () => 'fails')
+    expect(await outcome()).toBe('fails')
+    comes = true
+    expect(await outcome()).toBe('passes')
+    expect(tables).toBe(2)
+  })
+
   it('should fetch, when idle, what the shown tab leads to and not what the hidden tab does', async () => {
     install()
     const t = await startApp({ server: HOME })

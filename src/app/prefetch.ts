@@ -9,7 +9,13 @@
 // screens is fetched as a live stylesheet, so it is parsed ahead too. So is one
 // that only screens load (nothing else would find it disabled), disabled until
 // its screen opens. The opening screen then waits for no stylesheet load.
+//
+// The browser remembers a module that failed to load, and every import of it
+// fails from then on. So while the server goes unanswered, no code is run at a
+// press, and an opening screen's files are fetched first: a file that does not
+// come fails the opening before anything is imported.
 import { parseUrl } from '@/platform/runtime'
+import { serverSilent } from '@/core/http'
 
 export interface RouteFiles {
   /** every file the screen needs beyond the entry's */
@@ -28,8 +34,11 @@ export interface Prefetcher {
   route(url: string): void
   /** fetch the targets of the controls shown inside `root`, when the page is idle */
   visible(root: ParentNode | null | undefined): void
-  /** the screen this url opens is opening: switch on its own stylesheets fetched ahead */
-  opening(url: string): void
+  /**
+   * the screen this url opens is opening: switch on its own stylesheets fetched
+   * ahead; while the server may be out of reach, answers the check of its files
+   */
+  opening(url: string): Promise<void> | void
   /** stop listening for pointer-downs */
   stop(): void
 }
@@ -43,6 +52,9 @@ interface Options {
   idle?: (run: (deadline?: IdleTime) => void) => void
   /** runs a screen's code ahead, from the press on its control */
   warm?: (url: string) => void
+  /** whether the server may be out of reach */
+  inDoubt?: () => boolean
+  fetch?: (url: string) => Promise<{ ok: boolean; status: number }>
 }
 
 /** what is left of an idle moment */
@@ -68,24 +80,46 @@ function shown(el: Element): boolean {
   return true
 }
 
-export function createPrefetcher({ table, base = '/', doc = document, idle = whenIdle, warm }: Options): Prefetcher {
+/** no answer to the last call, or the phone says it is offline */
+export function networkInDoubt(): boolean {
+  return serverSilent() || (typeof navigator !== 'undefined' && navigator.onLine === false)
+}
+
+export function createPrefetcher({
+  table,
+  base = '/',
+  doc = document,
+  idle = whenIdle,
+  warm,
+  inDoubt = networkInDoubt,
+  fetch: fetchUrl = (url) => fetch(url),
+}: Options): Prefetcher {
   let routes: Promise<RouteTable> | null = null
   // the table once it has come, for the synchronous switch at opening
   let known: RouteTable = {}
   const asked = new Set<string>()
   const own = new Set<string>()
   const early = new Set<string>()
+  // a table that did not come is asked for again next time
   const lookUp = () =>
-    (routes ??= table()
-      .catch((): RouteTable => ({}))
-      .then((t) => {
+    (routes ??= table().then(
+      (t) => {
         known = t && typeof t === 'object' ? t : {}
         for (const entry of Object.values(known)) {
           for (const f of entry?.own ?? []) own.add(f)
           for (const f of entry?.early ?? []) early.add(f)
         }
         return known
-      }))
+      },
+      (e: unknown) => {
+        routes = null
+        throw e
+      },
+    ))
+  const filesIn = (t: RouteTable, url: string): string[] => {
+    const entry = t[parseUrl(url).route]
+    return Array.isArray(entry?.files) ? entry.files : []
+  }
 
   function fetchFile(file: string) {
     const href = base + file
@@ -112,9 +146,10 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
   }
 
   function filesOf(url: string): Promise<string[]> {
-    const { route } = parseUrl(url)
-    if (!route) return Promise.resolve([])
-    return lookUp().then((t) => (Array.isArray(t[route]?.files) ? t[route].files : []))
+    return lookUp().then(
+      (t) => filesIn(t, url),
+      () => [],
+    )
   }
 
   // the stylesheets of a screen fetched ahead as stylesheets; null before the table has come
@@ -132,6 +167,18 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
       else if (link.media === DISABLED) link.media = 'all'
       link.removeAttribute('data-ahead')
     }
+    if (inDoubt()) return reachable(url)
+  }
+
+  // the table not coming fails the check too
+  async function reachable(url: string) {
+    const files = filesIn(await lookUp(), url)
+    await Promise.all(
+      files.map(async (file) => {
+        const res = await fetchUrl(base + file)
+        if (!res.ok) throw new Error(`HTTP ${res.status} for ${base + file}`)
+      }),
+    )
   }
 
   // the screen about to open: at once
@@ -178,7 +225,7 @@ export function createPrefetcher({ table, base = '/', doc = document, idle = whe
     const url = el?.getAttribute(PREFETCH_ATTR)
     if (!url) return
     route(url)
-    if (warm && sheetsHere(url)) warm(url)
+    if (warm && sheetsHere(url) && !inDoubt()) warm(url)
   }
   doc.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true })
 
@@ -202,7 +249,11 @@ export function prefetchVisible(root: ParentNode | null | undefined): void {
   current?.visible(root)
 }
 
-/** called as a screen starts loading, before its code is asked for */
-export function screenOpening(url: string): void {
-  current?.opening(url)
+/**
+ * Called as a screen starts loading, before its code is asked for. While the
+ * server may be out of reach, the opening waits for the screen's files and
+ * fails if one does not come.
+ */
+export function screenOpening(url: string): Promise<void> | void {
+  return current?.opening(url)
 }

@@ -62,6 +62,19 @@ describe('message channel', () => {
     expect(logins(t.sockets.sockets[1].sent)).toEqual([])
   })
 
+  it('should ask for the user info itself when started signed in at a screen that never asks, then log in once', async () => {
+    useFakeClock()
+    const t = await startApp({ server: { '/api/user/userinfo': ok({ id: 31 }) }, storage: { token: 'tk31' }, startUrl: '/pages/feedback/feedback' })
+    await t.advance(5000)
+    expect(t.requests('/api/user/userinfo')).toHaveLength(0)
+    await t.advance(5000)
+    expect(t.requests('/api/user/userinfo')).toHaveLength(1)
+    await t.advance(5000)
+    expect(logins(t.sockets.sockets[0].sent)).toEqual(['{"type":"login","id":"user_31","token":"tk31"}'])
+    await t.advance(20000)
+    expect(t.requests('/api/user/userinfo')).toHaveLength(1)
+  })
+
   it('should toast "连接消息服务器失败" and start no timers when connecting fails', async () => {
     useFakeClock()
     const t = await startApp()

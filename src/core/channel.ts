@@ -5,6 +5,7 @@ import { NETWORK_TIMEOUT_MS } from '@/app/settings'
 import { BusEvent, StorageKey } from '@/app/keys'
 import { globalData } from '@/app/globalData'
 import { bus, offAll } from './bus'
+import { $http, userInfoAsked } from './http'
 
 export const LOGIN_POLL_MS = 5000
 export const HEARTBEAT_MS = 30000
@@ -71,6 +72,9 @@ export async function init(url: string): Promise<SocketTask | false> {
     // the server binds the socket to the token's user; without a token (signed
     // out, or refused after a restart) the phone announces nobody
     const token = storedToken()
+    // started signed in at a screen that never asks who the user is (a link,
+    // a reload): the channel asks once itself, or it would announce nobody
+    if (token && !globalData.is_login && !userInfoAsked()) void $http.post('/api/user/userinfo').catch(() => undefined)
     if (globalData.is_login && globalData.user_id !== 0 && token) {
       send(JSON.stringify({ type: 'login', id: 'user_' + globalData.user_id, token }))
       if (channel.loginIntervalId) clearInterval(channel.loginIntervalId)

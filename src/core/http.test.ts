@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startApp, ok, fail, useFakeClock, type TestApp } from '~test/harness'
-import { $http } from './http'
+import { $http, serverSilent } from './http'
 import { globalData } from '@/app/globalData'
 import { isRequestFailed } from '@/platform/errors'
 
@@ -114,6 +114,16 @@ describe('API client', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('should tell whether the last call went unanswered: a refused answer is an answer', async () => {
+    await startApp({ server: { '/api/down': { fail: true }, '/api/up': ok({}), '/api/refused': { status: 500, body: '' } } })
+    const seen: boolean[] = []
+    for (const path of ['/api/down', '/api/up', '/api/down', '/api/refused']) {
+      await post(path)
+      seen.push(serverSilent())
+    }
+    expect(seen).toEqual([true, false, true, false])
   })
 
   it('should send a GET without a body', async () => {

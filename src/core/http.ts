@@ -71,8 +71,21 @@ function afterResponse(path: string, res: HttpResponse): any {
   return body
 }
 
+// the last call got no answer at all: the network or the server is down
+let unanswered = false
+let userInfoSent = false
+/** whether the last server call went unanswered */
+export const serverSilent = (): boolean => unanswered
+/** whether any screen has asked who the user is */
+export const userInfoAsked = (): boolean => userInfoSent
+export function resetHttpState(): void {
+  unanswered = false
+  userInfoSent = false
+}
+
 async function send(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<any> {
   let res: HttpResponse
+  if (path === USER_INFO_PATH) userInfoSent = true
   try {
     res = await platform.http.request({
       url: burl + path,
@@ -82,9 +95,11 @@ async function send(method: 'GET' | 'POST', path: string, data?: Record<string, 
       timeout: NETWORK_TIMEOUT_MS,
     })
   } catch (e) {
+    unanswered = true
     sayNetworkFailure()
     throw new RequestFailed(`no answer for ${path}`, e)
   }
+  unanswered = false
   return afterResponse(path, res)
 }
 

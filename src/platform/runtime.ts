@@ -86,8 +86,8 @@ export interface RuntimeOptions {
    * on the screen below without a word.
    */
   loadFailed?: Component
-  /** called as a screen's code is about to be asked for */
-  beforeLoad?: (url: string) => void
+  /** called as a screen's code is about to be asked for; a check it answers is awaited, and its failure fails the load */
+  beforeLoad?: (url: string) => void | Promise<void>
 }
 
 export interface PageRuntime {
@@ -194,13 +194,18 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     if (!def) throw new Error(`no such page: ${info.route}`)
     let component: Component
     let deferStart = false
+    // the same check before every try
+    const load = async () => {
+      const check = options.beforeLoad?.(url)
+      if (check) await check
+      return loadCode(def)
+    }
     try {
-      options.beforeLoad?.(url)
-      component = (await loadCode(def)).default
+      component = (await load()).default
     } catch (e) {
       if (!options.loadFailed) throw e
       const standIn = options.loadFailed
-      component = { name: 'ScreenLoadRetry', render: () => h(standIn, { load: def.load, error: e }) }
+      component = { name: 'ScreenLoadRetry', render: () => h(standIn, { load, error: e }) }
       deferStart = true
     }
     return {
