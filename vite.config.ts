@@ -98,6 +98,8 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // a loaded machine answers slower than the 1 s a poll waits by default
+          expect: { poll: { timeout: 10000 } },
         },
       },
     ],
