@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, ok, offline } from '~test/harness'
-import { createPrefetcher, installPrefetcher, type IdleTime, type RouteTable } from './prefetch'
+import { createPrefetcher, installPrefetcher, type IdleTime, type Prefetcher, type RouteTable } from './prefetch'
 
 const TABLE: RouteTable = {
   'pages/rescue/index/index': {
@@ -39,6 +39,25 @@ const beIdle = async () => {
 
 function install(table: () => Promise<RouteTable> = async () => TABLE) {
   installPrefetcher(createPrefetcher({ table, idle: (run) => idleRuns.push(run) }))
+}
+
+const RESCUE_URL = '/pages/rescue/index/index'
+// the rescue screen's files fetched ahead, its stylesheets arrived
+async function sheetsCome(p: Prefetcher) {
+  p.route(RESCUE_URL)
+  await new Promise((r) => setTimeout(r, 0))
+  for (const link of document.head.querySelectorAll('link[rel=stylesheet]')) Object.defineProperty(link, 'sheet', { value: {}, configurable: true })
+}
+// a pointer-down on a control leading to the url
+function press(url: string) {
+  const button = document.createElement('button')
+  button.dataset.prefetch = url
+  document.body.appendChild(button)
+  try {
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+  } finally {
+    button.remove()
+  }
 }
 
 afterEach(() => {
@@ -91,19 +110,10 @@ describe('fetching screens ahead', () => {
     const runs: string[] = []
     const p = createPrefetcher({ table: async () => TABLE, idle: (run) => idleRuns.push(run), warm: (url) => runs.push(url) })
     installPrefetcher(p)
-    p.route('/pages/rescue/index/index')
-    await new Promise((r) => setTimeout(r, 0))
-    for (const link of document.head.querySelectorAll('link[rel=stylesheet]')) Object.defineProperty(link, 'sheet', { value: {}, configurable: true })
+    await sheetsCome(p)
     if (!sheet) Object.defineProperty(document.head.querySelector('link[href="/assets/shared-bound.css"]')!, 'sheet', { value: null })
-    const button = document.createElement('button')
-    button.dataset.prefetch = '/pages/rescue/index/index'
-    document.body.appendChild(button)
-    try {
-      button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-      expect(runs).toEqual(warmed)
-    } finally {
-      button.remove()
-    }
+    press(RESCUE_URL)
+    expect(runs).toEqual(warmed)
   })
 
   it.each([
@@ -121,15 +131,9 @@ describe('fetching screens ahead', () => {
       fetch: async (url) => (asked.push(url), { ok: url !== missing, status: url === missing ? 503 : 200 }),
     })
     installPrefetcher(p)
-    p.route('/pages/rescue/index/index')
-    await new Promise((r) => setTimeout(r, 0))
-    for (const link of document.head.querySelectorAll('link[rel=stylesheet]')) Object.defineProperty(link, 'sheet', { value: {}, configurable: true })
-    const button = document.createElement('button')
-    button.dataset.prefetch = '/pages/rescue/index/index'
-    document.body.appendChild(button)
-    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    button.remove()
-    const opened = p.opening('/pages/rescue/index/index')
+    await sheetsCome(p)
+    press(RESCUE_URL)
+    const opened = p.opening(RESCUE_URL)
     const outcome = opened ? await opened.then(() => 'passes', () => 'fails') : 'none'
     // a module that failed to load keeps failing: no code runs at a press in doubt
     expect({ outcome, warmed: runs.length > 0, asked: asked.length }).toEqual({ outcome: check, warmed: !doubt, asked: doubt ? 5 : 0 })

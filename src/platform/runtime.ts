@@ -196,8 +196,7 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
     let deferStart = false
     // the same check before every try
     const load = async () => {
-      const check = options.beforeLoad?.(url)
-      if (check) await check
+      await options.beforeLoad?.(url)
       return loadCode(def)
     }
     try {

@@ -14,7 +14,7 @@ export function startUrlFromHash(hash: string): string {
   return h ? '/' + h : ''
 }
 
-export function syncAddressBar(page: PageInfo | null): void {
+function syncAddressBar(page: PageInfo | null): void {
   history.replaceState(history.state, '', hashFor(page))
 }
 
