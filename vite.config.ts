@@ -11,8 +11,10 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const testDir = fileURLToPath(new URL('./test', import.meta.url))
 // the demo server behind `npm run dev`
 const api = `localhost:${process.env.API_PORT || 8080}`
-// what the server answers itself: never from the offline cache, never the app shell
-const SERVER_PATHS = [/^\/api\//, /^\/dev\//, /^\/ws/, /^\/uploads\//, /^\/assets\/img\//, /^\/user\.docx/, /^\/yinsi\.html/, /^\/about\.docx\.html/, /^\/index\/salesman/]
+// The app's own document, at its start address or by name (a query may follow:
+// launch links carry one). Only these navigations get the cached shell; any
+// other page of this origin (the server's, a partner's) comes from the network.
+const APP_DOCUMENT = [/^\/(index\.html)?(\?.*)?$/]
 
 // The built client installs as an app and starts without a network: the shell
 // and the screens' code are precached; API answers and server files never are.
@@ -37,12 +39,13 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+    // the shell's own pictures (static/) and the route table are needed for an offline start
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}', 'route-chunks.json'],
     // server pictures and the demo files are the server's, however they got into dist
-    globIgnores: ['assets/img/**', 'static/**', 'uploads/**'],
+    globIgnores: ['assets/img/**', 'uploads/**'],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: SERVER_PATHS,
+    navigateFallbackAllowlist: APP_DOCUMENT,
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
