@@ -134,6 +134,20 @@ describe('voucher redemption', () => {
     expect(action(t)).toEqual([['扫码核销', 'blue', false]])
   })
 
+  it.each([
+    ['refused', { '/api/repair/cancellation': fail('该商品券不能在此门店核销') }, []],
+    ['not confirmed', {}, [{ confirm: false, cancel: true }]],
+  ])('should scan anew after a scanned shop was %s, never retry its code', async (_, server, modalAnswers) => {
+    const t = await voucher({ scanResult: 'store_id=15', server, modalAnswers })
+    await t.tap('扫码核销')
+    expect(action(t)).toEqual([['扫码核销', 'blue', false]])
+    t.device.scanResult = 'store_id=16'
+    t.server.routes['/api/repair/cancellation'] = ok(null, '核销成功')
+    await t.tap('扫码核销')
+    expect(t.device.scans).toBe(2)
+    expect(t.requests('/api/repair/cancellation').map((r) => r.data.store_id)).toEqual(modalAnswers.length ? ['16'] : ['15', '16'])
+  })
+
   it('should send nothing when the confirmation is cancelled', async () => {
     const t = await open('id=RG3001&store_id=401', {
       modalAnswers: [{ confirm: false, cancel: true }],

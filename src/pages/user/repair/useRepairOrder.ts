@@ -59,14 +59,18 @@ export function useVoucher() {
     if (query.store_id !== undefined && query.store_id !== '') state.store_id = query.store_id
   }
 
-  /** Redeems the voucher at `state.store_id`; one request at a time. */
-  async function redeem() {
+  /**
+   * Redeems the voucher at `shop` (the screen's own shop unless a scan named
+   * one); one request at a time. A scanned shop is used for this one try
+   * only, so after a refusal the button scans anew instead of retrying it.
+   */
+  async function redeem(shop: number | string = state.store_id) {
     if (redeeming) return
     redeeming = true
     try {
       const choice = await platform.ui.modal({ title: '提示', content: '确认核销此商品吗?', showCancel: true })
       if (!choice.confirm) return
-      const res = await $http.post('/api/repair/cancellation', { store_id: state.store_id, id: state.id })
+      const res = await $http.post('/api/repair/cancellation', { store_id: shop, id: state.id })
       platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000 })
       if (codeOne(res?.code)) await platform.nav.replace(`/${DETAILS_ROUTE}?id=${encodeComponent(state.id)}`)
     } finally {
@@ -88,8 +92,7 @@ export function useVoucher() {
       platform.ui.toast({ title: '扫描失败,请重试!', icon: 'none' })
       return
     }
-    state.store_id = shop
-    await redeem()
+    await redeem(shop)
   }
 
   return { state, load, scan, redeem }
