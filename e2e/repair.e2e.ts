@@ -67,13 +67,13 @@ describe('repair in the browser', () => {
     await expect.poll(() => page.getByText('确认核销此商品吗?').count()).toBe(1)
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => page.getByText('无效的门店码，请扫描门店的核销码').count()).toBe(1)
-    expect(await action(page).textContent()).toContain('点击核销')
+    // the refused code is not kept: the same button scans again, on the same screen
+    await expect.poll(() => action(page).textContent()).toContain('扫码核销')
+    await expect.poll(() => sheet.count()).toBe(0)
 
-    // the shop's own code, typed in
+    // a second scan: the shop's own code, typed in
     const staff = await (await fetch(new URL('/repair/staff', page.url()))).text()
     expect(staff).toContain(`store_id=${RECOMMENDED}`)
-    await page.reload()
-    await expect.poll(() => action(page).textContent(), { timeout: 15000 }).toContain('扫码核销')
     await action(page).click()
     await expect.poll(() => sheet.count()).toBe(1)
     await sheet.locator('.scan-input').fill(`store_id=${RECOMMENDED}`)
