@@ -62,6 +62,18 @@ describe('car wash payment screen', () => {
     expect(t.ui.toasts).toEqual([])
   })
 
+  it('should show "微信支付" disabled with the hint 请选择服务项目 until a service is chosen', async () => {
+    const t = await open()
+    const pay = () => t.screen().querySelector('.cw-pay')!
+    const hint = () => t.screen().querySelector('.pay-hint')
+    expect(pay().getAttribute('aria-disabled')).toBe('true')
+    expect(hint()?.textContent).toBe('请选择服务项目')
+    expect(pay().getAttribute('aria-describedby')).toBe(hint()?.id)
+    await t.tap('标准洗车')
+    expect(pay().getAttribute('aria-disabled')).toBe('false')
+    expect(hint()).toBeNull()
+  })
+
   it('should order the chosen service at its list price while showing its member price, then open the paid order', async () => {
     const t = await open()
     await t.tap('标准洗车')

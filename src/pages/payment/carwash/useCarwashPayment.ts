@@ -62,9 +62,11 @@ export function useCarwashPayment() {
 
   const chosen = (service: WashService) => state.oilNumber === service || (state.oilNumber !== null && state.oilNumber.id === service.id)
 
+  // nothing is due until a service is chosen; the button shows it disabled with a hint meanwhile
+  const payable = () => !!state.oilNumber && state.money !== NO_MONEY
+
   function pay() {
-    // nothing is due until a service is chosen
-    if (!state.oilNumber || state.money === NO_MONEY) return
+    if (!payable()) return
     return purchase('/api/carwash/payment_carwash', {
       type: 'WxOpen',
       paytype: 'weixin',
@@ -83,6 +85,7 @@ export function useCarwashPayment() {
     choose,
     chosen,
     pay,
+    payable,
     services,
     reachBottom: () => comments.more(),
     navigate: () => openStoreInMap(state.info),

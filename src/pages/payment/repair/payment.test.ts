@@ -36,6 +36,21 @@ describe('repair bill payment', () => {
     expect([t.requests('/api/user/userinfo'), t.requests('/api/repair/payment_repair')]).toEqual([[], []])
   })
 
+  it.each([
+    ['nothing typed', null, true],
+    ['0', '0', true],
+    ['0.5', '0.5', false],
+    ['0.5 typed away again', '', true],
+  ])('should show "微信支付" disabled with the hint 请输入消费金额 only while no amount is due: %s', async (_, text, disabled) => {
+    const t = await open()
+    if (text === '') await typeAmount(t, '0.5')
+    if (text !== null) await typeAmount(t, text)
+    const pay = t.screen().querySelector('.rb-pay')!
+    const hint = t.screen().querySelector('.pay-hint')
+    expect([pay.getAttribute('aria-disabled'), hint?.textContent ?? null]).toEqual(disabled ? ['true', '请输入消费金额'] : ['false', null])
+    if (disabled) expect(pay.getAttribute('aria-describedby')).toBe(hint!.id)
+  })
+
   it('should pay a bill of 0.5 with the bill form and open its order details', async () => {
     const t = await open()
     await typeAmount(t, '0.5')

@@ -38,8 +38,11 @@ export function useRepairBill() {
     void reportAmount({ money: typed, id: state.store_id, type: 'repair', latitude: state.info.latitude, longitude: state.info.longitude })
   }
 
+  // nothing is due before an amount is typed; the button shows it disabled with a hint meanwhile
+  const payable = () => state.custom_money !== 0
+
   async function pay() {
-    if (state.custom_money === 0) return
+    if (!payable()) return
     await purchase(REPAIR_PAYMENT_PATH, {
       type: 'WxOpen',
       paytype: 'weixin',
@@ -50,5 +53,5 @@ export function useRepairBill() {
     })
   }
 
-  return { state, load, input, blurred, pay }
+  return { state, load, input, blurred, pay, payable }
 }

@@ -148,6 +148,19 @@ describe('restaurant bill payment', () => {
     expect(money(t)).toBe('85.00')
   })
 
+  it.each([
+    ['nothing typed', null, true],
+    ['0', '0', true],
+    ['100', '100', false],
+  ])('should show "微信支付" disabled with the hint 请输入消费金额 only before a total: %s', async (_, total, disabled) => {
+    const t = await open()
+    if (total !== null) await fill(t, total)
+    const pay = t.screen().querySelector('.bp-pay')!
+    const hint = t.screen().querySelector('.pay-hint')
+    expect([pay.getAttribute('aria-disabled'), hint?.textContent ?? null]).toEqual(disabled ? ['true', '请输入消费金额'] : ['false', null])
+    if (disabled) expect(pay.getAttribute('aria-describedby')).toBe(hint!.id)
+  })
+
   it('should pay 0.00 when the coupon covers the whole bill', async () => {
     const t = await open({ server: { '/api/restaurant/getShop': ok({ ...RESTAURANT, restaurantdiscount: 100 }) } })
     await fill(t, '4')

@@ -100,9 +100,11 @@ export function useBillPayment() {
     recount()
   }
 
+  // nothing typed yet; a coupon covering the whole bill may still be paid
+  const payable = () => state.custom_money !== 0
+
   function pay() {
-    // nothing typed yet; a coupon covering the whole bill may still be paid
-    if (state.custom_money === 0) return
+    if (!payable()) return
     return purchase('/api/restaurant/payment', {
       type: 'WxOpen',
       paytype: 'weixin',
@@ -115,5 +117,5 @@ export function useBillPayment() {
     })
   }
 
-  return { state, data, load, inputTotal, inputExcluded, totalBlurred, toggleBreakdown, openCoupons, closeCoupons: coupons.close, useCoupon, useNone, pay, discounted }
+  return { state, data, load, inputTotal, inputExcluded, totalBlurred, toggleBreakdown, openCoupons, closeCoupons: coupons.close, useCoupon, useNone, pay, payable, discounted }
 }
