@@ -57,6 +57,9 @@ describe('service item screen', () => {
   it('should grey the button of an item not on sale', async () => {
     const t = await open({ item: { can_pay: 0 } })
     expect(buyButton(t).classList.contains('grey')).toBe(true)
+    expect(buyButton(t).getAttribute('aria-disabled')).toBe('true')
+    const u = await open()
+    expect(buyButton(u).getAttribute('aria-disabled')).toBe('false')
   })
 
   it('should ask for a grade before anything is sent', async () => {
