@@ -42,10 +42,9 @@ describe('restaurants in the browser', () => {
     await payAtCashier(page, '22.50')
 
     await expect.poll(() => orderButton(page).textContent(), { timeout: 15000 }).toContain('此卷码待核销,点击退款')
-    // right after paying the order shows its advert dialog first
-    await expect.poll(() => page.locator('.ad-dialog').count()).toBe(1)
-    await page.locator('.ad-dialog-close').click()
+    // right after paying the voucher's code shows, with no advert dialog over it
     await expect.poll(() => screenOf(page, DETAILS).locator('.ro-code').getAttribute('src')).toMatch(/^data:image\/png/)
+    expect(await page.locator('.ad-dialog').count()).toBe(0)
     await orderButton(page).click()
     await expect.poll(() => page.getByText('确定要取消此次支付吗？').count()).toBe(1)
     await page.locator('.van-dialog__confirm').click()

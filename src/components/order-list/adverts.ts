@@ -31,15 +31,41 @@ export function useOrderAdverts() {
 
   /** the carousel keeps the adverts that are not web adverts, in their order */
   async function loadBottom() {
-    state.adList = (await adverts(AD_BOTTOM)).filter((a) => !isWebAdvert(a))
+    const bottom = (await adverts(AD_BOTTOM)).filter((a) => !isWebAdvert(a))
+    state.adList = moved ? [...bottom, moved] : bottom
+  }
+
+  // After a payment the person first sees what was bought: the dialog waits
+  // for the order to be shown, and never covers a voucher's code (that advert
+  // joins the carousel below the order instead).
+  let order: { shown: boolean; code: boolean } = { shown: false, code: false }
+  let waiting: Advert | null = null
+  let moved: Advert | null = null
+
+  function place() {
+    if (!order.shown) return
+    if (order.code) {
+      const ad = waiting ?? (state.showRedPackage ? state.adModal : null)
+      waiting = null
+      state.showRedPackage = false
+      if (ad && !moved) {
+        moved = ad
+        state.adList = [...state.adList, ad]
+      }
+      return
+    }
+    if (!waiting) return
+    state.adModal = waiting
+    state.showRedPackage = true
+    waiting = null
   }
 
   /** the dialog shows the first modal advert, and only when it is not a web advert */
   async function loadModal() {
     const [first] = await adverts(AD_MODAL)
     if (first && !isWebAdvert(first)) {
-      state.adModal = first
-      state.showRedPackage = true
+      waiting = first
+      place()
     }
   }
 
@@ -48,9 +74,16 @@ export function useOrderAdverts() {
     if (isPayment) void loadModal()
   }
 
+  /** each time the order is drawn; `record.code` is a voucher code on screen */
+  function orderShown(record: Record<string, unknown> | null | undefined) {
+    const code = record?.code
+    order = { shown: true, code: code !== undefined && code !== null && code !== '' && code !== 0 }
+    place()
+  }
+
   function closeModal() {
     state.showRedPackage = false
   }
 
-  return { state, load, closeModal }
+  return { state, load, orderShown, closeModal }
 }

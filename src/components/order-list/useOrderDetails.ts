@@ -66,6 +66,7 @@ export function useOrderDetails<T extends Record<string, any> = Record<string, a
     apply(data) {
       state.orderInfo = (data ?? {}) as T
       loaded.value = true
+      ads.orderShown(state.orderInfo as Record<string, unknown>)
       const b = button(state.orderInfo as T)
       state.text = b.text
       state.fabu = b.fabu

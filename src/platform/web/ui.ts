@@ -14,13 +14,30 @@ const CANCEL_COLOR = '#333333'
 
 export function createWebUi(): UiFacility {
   let loading: { close(): void } | null = null
+  // a loading indicator asked for while a toast still shows waits for its end,
+  // so a confirmation ("支付成功") is read in full before the next screen loads
+  let pendingLoading: ReturnType<typeof setTimeout> | null = null
+  let toastUntil = 0
   const gate = createToastGate()
+  const cancelPending = () => {
+    if (pendingLoading) clearTimeout(pendingLoading)
+    pendingLoading = null
+  }
+  const openLoading = (title: string) => {
+    loading?.close()
+    loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-toast' })
+    void nextTick(() => document.querySelectorAll('.app-toast').forEach((el) => el.setAttribute('role', 'status')))
+  }
   const topEl = () => activeRuntime().top()?.el ?? null
   return {
     toast({ title, icon = 'success', duration = 1500, mask, position = 'middle', once }) {
       if (!gate.pass(once, duration)) return
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       showToast({ message: title, type, duration, position, forbidClick: !!mask, className: 'app-toast' })
+      // the toast took the loading indicator's place; a later hideLoading must not close the toast
+      cancelPending()
+      loading = null
+      toastUntil = Date.now() + duration
       // a toast is a status message, not a dialog: screen readers announce it without moving focus
       void nextTick(() => {
         for (const el of document.querySelectorAll('.app-toast')) {
@@ -31,6 +48,7 @@ export function createWebUi(): UiFacility {
       })
     },
     hideToast() {
+      toastUntil = 0
       closeToast()
     },
     // Vant's order: cancel left, confirm right; a destructive confirm in red
@@ -63,11 +81,19 @@ export function createWebUi(): UiFacility {
       }
     },
     showLoading(title = '加载中') {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-toast' })
-      void nextTick(() => document.querySelectorAll('.app-toast').forEach((el) => el.setAttribute('role', 'status')))
+      cancelPending()
+      const wait = toastUntil - Date.now()
+      if (wait > 0) {
+        pendingLoading = setTimeout(() => {
+          pendingLoading = null
+          openLoading(title)
+        }, wait)
+        return
+      }
+      openLoading(title)
     },
     hideLoading() {
+      cancelPending()
       loading?.close()
       loading = null
     },

@@ -177,3 +177,35 @@ describe('restaurant order list', () => {
     expect(t.screen().querySelector('.ol-tabs')).toBeNull()
   })
 })
+
+describe('restaurant order details, the advert after a payment', () => {
+  const ads = {
+    '/api/ad/list': (d: { position: string }) => ok(d.position === 'order_detail_modal' ? [{ image: '/m.png', url: '' }] : [{ image: '/b.png' }]),
+  }
+  const carousel = () => [...document.querySelectorAll('.ad-carousel-pic')].map((i) => i.getAttribute('src'))
+
+  it.each([
+    ['a voucher code: the advert joins the carousel below it', SET_MEAL, false, ['/b.png', '/m.png']],
+    ['no code: the advert shows in its dialog', BILL, true, ['/b.png']],
+  ])('should show the order first and, with %s', async (_case, order, dialog, pictures) => {
+    let answer!: () => void
+    const held = () => new Promise<ReturnType<typeof ok>>((r) => (answer = () => r(ok(order))))
+    const t = await open({ details: [held, ok(order)], query: '&is_payment=1', server: ads })
+    // the adverts have come, the order has not: nothing covers the screen yet
+    expect(t.requests('/api/ad/list').map((r) => r.data.position)).toEqual(['order_detail_bottom', 'order_detail_modal'])
+    expect(document.querySelector('.ad-dialog')).toBeNull()
+    answer()
+    await t.flush()
+    expect(!!document.querySelector('.ad-dialog')).toBe(dialog)
+    expect(carousel()).toEqual(pictures)
+  })
+
+  it('should close the dialog and move its advert below once a code arrives with a later answer', async () => {
+    useFakeClock()
+    const t = await open({ details: [ok({ ...SET_MEAL, status: 0, code: '' }), ok(SET_MEAL)], query: '&is_payment=1', server: ads })
+    expect(document.querySelector('.ad-dialog')).not.toBeNull()
+    await t.advance(5000)
+    expect(document.querySelector('.ad-dialog')).toBeNull()
+    expect(carousel()).toEqual(['/b.png', '/m.png'])
+  })
+})

@@ -30,6 +30,7 @@ export function useRestaurantOrder() {
 
   function apply(data: RestaurantOrder): boolean {
     state.orderInfo = data ?? {}
+    ads.orderShown(state.orderInfo as Record<string, unknown>)
     const b = orderButton(state.orderInfo)
     if (!b) return false
     state.text = b.text
