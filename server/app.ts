@@ -13,12 +13,13 @@ import { Sessions } from './auth.ts'
 import type { Context } from './context.ts'
 import { fail, NOT_SIGNED_IN_MSG, NotSignedIn, Refusal, type Envelope } from './http.ts'
 import { MessageHub } from './hub.ts'
-import { openDatabase, type Db } from './db/index.ts'
+import { isDatabaseUnavailable, openDatabase, type Db } from './db/index.ts'
+import { Lead, Notices } from './db/notices.ts'
 import { migrate } from './db/migrate.ts'
 import { Payments } from './db/payments.ts'
 import { DEFAULT_RATE_LIMITS, registerLimits, TooMany, type RateLimits } from './limits.ts'
 import { registerSecurityHeaders, type SecurityOptions } from './security.ts'
-import { ProviderSimulator } from './simulator.ts'
+import { LEAD_KEY, ProviderSimulator } from './simulator.ts'
 import { createStore } from './store/index.ts'
 import { fromRow as userFromRow } from './store/users.ts'
 import businessRoutes from './routes/business.ts'
@@ -96,13 +97,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, options.security)
 
   const ownsDb = !options.database
-  const db = options.database ?? (await openDatabase({ url: options.databaseUrl, dataDir: options.dataDir ?? null }))
+  const lostConnection = (err: Error) => app.log.warn({ error: err.message }, 'database connection lost')
+  const db = options.database ?? (await openDatabase({ url: options.databaseUrl, dataDir: options.dataDir ?? null, onConnectionError: lostConnection }))
   if (ownsDb) await migrate(db, now())
+  // on a real Postgres other processes may serve the same platform: pushes,
+  // the provider's lead and rate limits are shared through the database
+  const notices = options.databaseUrl && ownsDb ? new Notices(options.databaseUrl, lostConnection) : null
+  await notices?.start()
+  const lead = notices ? new Lead(notices, LEAD_KEY, undefined, lostConnection) : null
+  lead?.on('gained', () => app.log.info('provider simulator: leading'))
+  lead?.on('lost', () => app.log.info('provider simulator: lead lost'))
 
   const store = createStore(db, now)
   const sessions = new Sessions(db, now)
   const hub = new MessageHub(db, sessions, now, options.pingMs)
-  const limits = await registerLimits(app, options.rateLimits ?? DEFAULT_RATE_LIMITS)
+  if (notices) hub.share(notices, (err) => app.log.error({ error: (err as Error).message }, 'push from another process failed'))
+  const limits = await registerLimits(app, options.rateLimits ?? DEFAULT_RATE_LIMITS, notices ? db : undefined)
   const ctx: Context = {
     db,
     store,
@@ -110,7 +120,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits,
     payments: new Payments(db, now, limits.payment),
     hub,
-    simulator: new ProviderSimulator(store.rescue, hub, options.providerStepMs ?? DEFAULT_PROVIDER_STEP_MS, (err) => app.log.error({ error: (err as Error).message }, 'provider step failed')),
+    simulator: new ProviderSimulator(
+      store.rescue,
+      hub,
+      options.providerStepMs ?? DEFAULT_PROVIDER_STEP_MS,
+      (err) => app.log.error({ error: (err as Error).message }, 'provider step failed'),
+      notices && lead ? { db, notices, lead } : undefined,
+    ),
     publicUrl: options.publicUrl,
   }
   app.decorate('pushToUser', (userId: number, message: Record<string, unknown>) => hub.pushToUser(userId, message))
@@ -152,6 +168,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     if (err instanceof BadBody) return reply.code(200).send(fail(BAD_REQUEST_MSG))
     if (err instanceof TooMany) return reply.code(429).send(fail(err.message))
+    // the database is restarting or out of reach: the caller may try again
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ method: req.method, path: req.routeOptions.url ?? req.url.split('?')[0], error: (err as Error).message }, 'database unavailable')
+      return reply.code(503).send(fail(SERVER_ERROR_MSG))
+    }
     const e = err as { code?: string; statusCode?: number; message?: string }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail('请求内容过大'))
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.code(200).send(fail(BAD_REQUEST_MSG))
@@ -235,6 +256,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await sessions.purge()
     await hub.purge()
     await store.inbox.purge()
+    await limits.purge()
   }
   app.decorate('purge', purge)
   const purgeMs = options.purgeMs ?? PURGE_MS
@@ -244,7 +266,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     if (purger) clearInterval(purger)
     ctx.simulator.close()
+    lead?.close()
     hub.closeAll()
+    await notices?.close()
     if (ownsDb) await db.destroy()
   })
 

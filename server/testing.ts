@@ -1,6 +1,9 @@
 // Helpers for the server's own tests.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app.ts'
 import { openDatabase, type Db } from './db/index.ts'
@@ -78,6 +81,8 @@ export interface SpawnedDemo {
   port: number
   base: string
   child: ChildProcess
+  // everything it has printed so far
+  output(): string
   // SIGTERM for a clean stop, SIGKILL to test a crash
   stop(signal?: NodeJS.Signals): Promise<void>
 }
@@ -104,11 +109,80 @@ export async function spawnDemo(env: Record<string, string>, port?: number): Pro
     child.stderr?.on('data', seen)
     child.once('exit', () => reject(new Error('demo server exited:\n' + output)))
   })
+  // kept after start-up too, for tests that read its log
+  child.stdout?.removeAllListeners('data')
+  child.stderr?.removeAllListeners('data')
+  const more = (d: Buffer) => (output += d)
+  child.stdout?.on('data', more)
+  child.stderr?.on('data', more)
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode !== null || child.signalCode !== null) return
     const exited = new Promise((r) => child.once('exit', r))
     child.kill(signal)
     await exited
   }
-  return { port, base: `http://127.0.0.1:${port}`, child, stop }
+  return { port, base: `http://127.0.0.1:${port}`, child, output: () => output, stop }
+}
+
+export interface TemporaryPostgres {
+  url: string
+  port: number
+  // pg_ctl stop / start / restart (fast shutdown; waits until done)
+  stop(): void
+  start(): void
+  restart(): void
+  // stops the cluster and removes its folder
+  destroy(): void
+}
+
+// Debian's server binaries (/usr/lib/postgresql/<version>/bin), the newest
+// installed, or initdb on the PATH; null when there is none.
+export function postgresBinaries(): string | null {
+  const root = '/usr/lib/postgresql'
+  if (existsSync(root)) {
+    const versions = readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a))
+    if (versions.length) return join(root, versions[0], 'bin')
+  }
+  try {
+    const initdb = execFileSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).trim()
+    return initdb ? join(initdb, '..') : null
+  } catch {
+    return null
+  }
+}
+
+// A throwaway Postgres cluster in a temporary folder, on a free port of
+// 127.0.0.1 with its socket in that folder, so it never meets a system
+// cluster. Postgres refuses to run as root: then it runs as `postgres`.
+export async function startPostgres(bin: string): Promise<TemporaryPostgres> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-pg-'))
+  const data = join(dir, 'data')
+  const asRoot = process.getuid?.() === 0
+  if (asRoot) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })), Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' })))
+  const run = (tool: string, args: string[]) => {
+    const [cmd, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]] : [join(bin, tool), args]
+    return execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', cwd: dir })
+  }
+  const port = await freePort()
+  run('initdb', ['-D', data, '-U', 'korvel', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale=C'])
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`
+  const ctl = (...args: string[]) => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', ...args])
+  const start = () => void ctl('-o', options, 'start')
+  const stop = () => void ctl('-m', 'fast', 'stop')
+  start()
+  return {
+    url: `postgres://korvel@127.0.0.1:${port}/postgres`,
+    port,
+    stop,
+    start,
+    restart: () => void ctl('-m', 'fast', '-o', options, 'restart'),
+    destroy: () => {
+      try {
+        stop()
+      } catch {
+        // already stopped
+      }
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }

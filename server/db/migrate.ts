@@ -52,17 +52,27 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Promise<LoadedMigration[]>
 // Returns the names applied now.
 export async function migrate(db: Db, now: number, migrations?: LoadedMigration[]): Promise<string[]> {
   const all = migrations ?? (await loadMigrations())
-  await sql`create table if not exists _migrations (name text primary key, applied_at bigint not null)`.execute(db)
+  // processes starting together on one Postgres take turns: each migration
+  // is applied by whichever gets there first, and looked up again under the
+  // lock by the others
+  const turn = (trx: Tx) => sql`select pg_advisory_xact_lock(hashtext('korvel/migrations'))`.execute(trx)
+  await db.transaction().execute(async (trx) => {
+    await turn(trx)
+    await sql`create table if not exists _migrations (name text primary key, applied_at bigint not null)`.execute(trx)
+  })
   const done = new Set((await db.selectFrom('_migrations').select('name').execute()).map((r) => r.name))
   const applied: string[] = []
   for (const m of all) {
     if (done.has(m.name)) continue
-    await db.transaction().execute(async (trx) => {
+    const ran = await db.transaction().execute(async (trx) => {
+      await turn(trx)
+      if (await trx.selectFrom('_migrations').select('name').where('name', '=', m.name).executeTakeFirst()) return false
       await m.up(trx)
       await m.seed?.(trx, { now })
       await trx.insertInto('_migrations').values({ name: m.name, applied_at: now }).execute()
+      return true
     })
-    applied.push(m.name)
+    if (ran) applied.push(m.name)
   }
   return applied
 }
