@@ -33,6 +33,9 @@ describe('store change in the browser', () => {
     await expect.poll(() => records.locator('.scr-row').count(), { timeout: 15000 }).toBe(1)
     expect(await records.locator('.store-row-name').innerText()).toBe(name)
     expect(await records.locator('.scr-state').innerText()).toBe('审核中')
+    // drawn in the record's own colour (text-orange), not the row's default grey
+    const colour = () => records.locator('.scr-state').evaluate((el) => getComputedStyle(el).color)
+    expect(await colour()).toBe('rgb(168, 83, 0)')
 
     expect((await devPost('/dev/storechange/approve', {}, token)).code).toBe(1)
     await records.getByText('返回', { exact: true }).click()
@@ -40,6 +43,7 @@ describe('store change in the browser', () => {
     await info.getByText('门店修改记录', { exact: true }).click()
     await expect.poll(() => records.locator('.scr-state').innerText()).toBe('已通过')
     await expect.poll(() => records.locator('.scr-state.text-green').count()).toBe(1)
+    expect(await colour()).toBe('rgb(30, 125, 50)')
     expect(errors).toEqual([])
     await context.close()
   })

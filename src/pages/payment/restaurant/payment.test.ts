@@ -161,6 +161,17 @@ describe('restaurant bill payment', () => {
     if (disabled) expect(pay.getAttribute('aria-describedby')).toBe(hint!.id)
   })
 
+  it('should take a record without id for the restaurant and pay it by the id of the query', async () => {
+    const { id, ...noId } = RESTAURANT
+    const t = await open({ server: { '/api/restaurant/getShop': ok(noId) } })
+    expect(t.text()).not.toContain('餐厅不存在')
+    await fill(t, '100')
+    // 85 % of 100, less the 5.00 coupon picked for it
+    expect(money(t)).toBe('80.00')
+    await t.tap('微信支付')
+    expect(t.requests('/api/restaurant/payment').map((r) => r.data.store_id)).toEqual([String(id)])
+  })
+
   it('should pay 0.00 when the coupon covers the whole bill', async () => {
     const t = await open({ server: { '/api/restaurant/getShop': ok({ ...RESTAURANT, restaurantdiscount: 100 }) } })
     await fill(t, '4')

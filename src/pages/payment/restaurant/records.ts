@@ -34,3 +34,11 @@ export function takesCoupons(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
+
+/**
+ * Whether the shop answer is a restaurant: a record with its name. The record
+ * need not carry an `id` (the screens know it from their query).
+ */
+export function isRestaurant(info: RestaurantRecord): boolean {
+  return typeof info.name === 'string' && info.name.trim() !== ''
+}

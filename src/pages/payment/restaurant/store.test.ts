@@ -72,6 +72,17 @@ describe('restaurant store page', () => {
     expect(t.screen().querySelector('.rs-btn')).toBeNull()
   })
 
+  it('should show a record without id as the restaurant, and an answer without a name as unknown', async () => {
+    const { id, ...noId } = RESTAURANT
+    const t = await openStore({ server: { '/api/restaurant/getShop': ok({ ...noId, restaurantdiscount: 51, restaurantconfig: [] }) } })
+    expect(t.text()).not.toContain('餐厅不存在')
+    expect(textOf(t, '.rs-name')).toBe(RESTAURANT.name)
+    await t.tapSelector('.rs-row .rs-btn')
+    expect([t.route(), t.booted.runtime.top()?.query.id]).toEqual(['pages/payment/restaurant/payment', '301'])
+    const u = await openStore({ server: { '/api/restaurant/getShop': ok({ id }) } })
+    expect(u.text()).toContain('餐厅不存在')
+  })
+
   it('should open the restaurant in the map app', async () => {
     const t = await openStore()
     await t.tap('点击导航')
