@@ -83,6 +83,17 @@ describe('city selector', () => {
     expect(within(t, '.cs-letter-key')).toHaveLength(22)
   })
 
+  it.each([
+    ['zzz', 0, true],
+    ['北京', 1, false],
+    ['I', 0, true],
+  ])('should say so when a search for %j finds no city', async (text, found, none) => {
+    const t = await start()
+    await t.type('.city-select .search-box-input', text)
+    expect(within(t, '.cs-results .cs-item')).toHaveLength(found)
+    expect(within(t, '.cs-none')).toEqual(none ? ['没有找到相关城市'] : [])
+  })
+
   it('should show a tapped letter for 300 ms and scroll its group to the top', async () => {
     useFakeClock()
     const t = await start()

@@ -40,6 +40,14 @@ describe('rescue order list', () => {
     expect(t.screen().querySelector('[role=tablist]')).toBeNull()
   })
 
+  it('should say 暂时没有订单哦 under a tab that holds no order, and not under one that does', async () => {
+    const t = await open('/pages/user/order/order', { server: { '/api/order/getOrder': ok([order({ id: 1, planned: 2 })]) } })
+    const empty = () => [...t.screen().querySelectorAll('.ol-empty-tab')].map((e) => e.textContent?.trim())
+    expect([rows(t), empty()]).toEqual([[], ['暂时没有订单哦']])
+    await t.tap('已完成', { exact: true })
+    expect([rows(t).length, empty()]).toEqual([1, []])
+  })
+
   it('should group the orders by planned and mark the ones awaiting payment', async () => {
     const t = await open('/pages/user/order/order', {
       server: {
