@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { closeBrowser, devPost, newPhone, screenOf } from './browser'
 import { signedIn } from './journeys'
 
@@ -25,6 +26,31 @@ async function memberWithDueTow(): Promise<{ token: string; orderId: number }> {
   return { token, orderId }
 }
 
+/**
+ * Starts watching for a toast with this text; the answer tells how long (ms)
+ * it stayed on screen without a break from when it first showed (watching
+ * ends 1.2 s after that).
+ */
+async function watchToast(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __toastShown?: Promise<number> }
+    const visible = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.textContent?.trim() === t && el.checkVisibility())
+    w.__toastShown = new Promise((done) => {
+      let since = 0
+      const tick = () => {
+        const now = performance.now()
+        if (visible()) {
+          since ||= now
+          if (now - since >= 1200) return done(now - since)
+        } else if (since) return done(now - since)
+        requestAnimationFrame(tick)
+      }
+      tick()
+    })
+  }, text)
+  return () => page.evaluate(() => (window as unknown as { __toastShown: Promise<number> }).__toastShown)
+}
+
 describe('rescue payment in the browser', () => {
   it('should lead a due towing charge to the payment screen, pay it at the cashier and show "支付成功"', async () => {
     const { token, orderId } = await memberWithDueTow()
@@ -45,9 +71,12 @@ describe('rescue payment in the browser', () => {
     const cashier = page.getByText('收银台', { exact: true })
     await expect.poll(() => cashier.count()).toBe(1)
     await expect.poll(() => page.getByText(`¥${due}`).count()).toBeGreaterThan(0)
+    const seen = await watchToast(page, '支付成功')
     await page.getByText('确认支付', { exact: true }).click()
 
     await expect.poll(() => page.getByText('支付成功', { exact: true }).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    // the confirmation is read, not swapped at once for the next screen's loading
+    expect(await seen()).toBeGreaterThanOrEqual(1000)
     await expect.poll(() => screenOf(page, 'pages/payment/rescue').count()).toBe(0)
     // the server now holds the charge as paid
     const again = await devPost('/api/trailerpayment/payment', { type: 'WxOpen', paytype: 'weixin', id: orderId, paymentContents: '用户拖车支付' }, token)
