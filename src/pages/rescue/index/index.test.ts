@@ -425,6 +425,19 @@ describe('rescue screen, saying what happens', () => {
     expect(t.booted.runtime.top()?.query).toEqual({ id: '88' })
   })
 
+  it('should keep every step lit once a free rescue has finished, until a new request begins', async () => {
+    useFakeClock()
+    const t = await start({ '/api/order/get_order': [openOrder({ status: '3' }), noOrder()] })
+    expect(steps()).toEqual(['车辆救援', '填写信息', '等待救援'])
+    await t.advance(5000)
+    t.sockets.sockets.at(-1)!.push(JSON.stringify({ type: 'finish_order', order_id: 88 }))
+    await t.flush()
+    expect(t.screen().querySelector('.finished-notice')).not.toBeNull()
+    expect(steps()).toEqual(['车辆救援', '填写信息', '等待救援', '完成'])
+    await openForm(t)
+    expect(steps()).toEqual(['车辆救援', '填写信息'])
+  })
+
   it('should offer the hotline when the request cannot reach the server, and send it on 重试 once it can', async () => {
     const t = await start()
     await fillValidForm(t)
