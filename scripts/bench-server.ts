@@ -1,8 +1,11 @@
 // Load figures for the demo server: requests per second and p99 latency of a
-// read path, a write path and rescue-order creation with 50 and with 50,000
-// orders in the database, then the memory left after 20 s floods of sign-ins
-// and of unpaid membership payments once they are purged. Measures and
-// prints; it sets no targets.
+// read path and a write path with 1 caller and with CONCURRENCY callers, for
+// one process on the embedded PGlite and for two processes sharing one
+// Postgres (a temporary cluster, when Debian's postgresql is installed; the
+// callers take turns between the two, as behind one address), rescue-order
+// creation with 50 and with 50,000 orders in the database, then the memory
+// left after 20 s floods of sign-ins and of unpaid membership payments once
+// they are purged. Measures and prints; it sets no targets.
 //
 //   npm run bench:server
 //   SECONDS_PER_PATH=5 FLOOD_SECONDS=20 CONCURRENCY=32 npm run bench:server
@@ -14,7 +17,7 @@ import { sql } from 'kysely'
 import { buildServer } from '../server/app.ts'
 import { openDatabase, json } from '../server/db/index.ts'
 import { migrate } from '../server/db/migrate.ts'
-import { spawnDemo } from '../server/testing.ts'
+import { postgresBinaries, spawnDemo, startPostgres } from '../server/testing.ts'
 
 const SECONDS = Number(process.env.SECONDS_PER_PATH || 5)
 const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS || 20)
@@ -71,7 +74,7 @@ async function measure(name: string, seconds: number, once: (worker: number) => 
   times.sort((a, b) => a - b)
   const p = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
   console.log(
-    `${name.padEnd(42)} ${String(Math.round(times.length / seconds)).padStart(6)} req/s   p50 ${p(0.5).toFixed(1).padStart(6)} ms   p99 ${p(0.99).toFixed(1).padStart(6)} ms${failures ? `   (${failures} failed)` : ''}`,
+    `${name.padEnd(60)} ${String(Math.round(times.length / seconds)).padStart(6)} req/s   p50 ${p(0.5).toFixed(1).padStart(6)} ms   p99 ${p(0.99).toFixed(1).padStart(6)} ms${failures ? `   (${failures} failed)` : ''}`,
   )
 }
 
@@ -105,6 +108,20 @@ async function seedOrders(dataDir: string, total: number): Promise<void> {
     from generate_series(${existing + 1}::int, ${total}::int) g
     join users u on u.openid_hash = 'bench-' || (1 + g % ${users}::int)`.execute(db)
   await db.destroy()
+}
+
+// A read and a write, with one caller and with every caller; caller n asks
+// ports[n % ports.length].
+async function readsAndWrites(ports: number[], label: string): Promise<void> {
+  const token = (await post(ports[0], '/api/user/applogin', { openid: 'demo-openid-member' })).data.token
+  const port = (w: number) => ports[w % ports.length]
+  const read = (w: number) => timed(() => post(port(w), '/api/user/userinfo', {}, token), (b) => b.code === 1)
+  const write = (w: number) =>
+    timed(() => post(port(w), '/api/Complaint/complaint', { complaint: '到达太慢', store_id: 1, store: 1, store_name: '静安' }, token), (b) => b.code === 1)
+  for (const callers of [1, CONCURRENCY]) {
+    await measure(`read: /api/user/userinfo (${label}, ${callers})`, SECONDS, read, callers)
+    await measure(`write: /api/Complaint/complaint (${label}, ${callers})`, SECONDS, write, callers)
+  }
 }
 
 const startServer = (dataDir: string) => spawnDemo({ DEMO_DATA_DIR: dataDir, DEMO_RATE_LIMITS: 'off', LOG_LEVEL: 'warn' })
@@ -182,13 +199,26 @@ try {
 
   await seedOrders(dataDir, 50)
   let server = await startServer(dataDir)
-  const reader = (await post(server.port, '/api/user/applogin', { openid: 'demo-openid-member' })).data.token
-  await measure('read: /api/user/userinfo', SECONDS, () => timed(() => post(server.port, '/api/user/userinfo', {}, reader), (b) => b.code === 1))
-  await measure('write: /api/Complaint/complaint', SECONDS, () =>
-    timed(() => post(server.port, '/api/Complaint/complaint', { complaint: '到达太慢', store_id: 1, store: 1, store_name: '静安' }, reader), (b) => b.code === 1),
-  )
+  await readsAndWrites([server.port], '1 process, PGlite')
   await orderCreation(server.port, await members(server.port, 'a'), '50 orders')
   await server.stop()
+
+  const bin = postgresBinaries()
+  if (bin) {
+    const pg = await startPostgres(bin, { durable: true })
+    try {
+      const env = { DATABASE_URL: pg.url, DEMO_RATE_LIMITS: 'off', LOG_LEVEL: 'warn' }
+      const first = await spawnDemo(env)
+      const second = await spawnDemo(env)
+      await readsAndWrites([first.port, second.port], '2 processes, Postgres')
+      await first.stop()
+      await second.stop()
+    } finally {
+      pg.destroy()
+    }
+  } else {
+    console.log('two processes on Postgres: skipped, no Postgres server found (apt-get install postgresql)')
+  }
 
   await seedOrders(dataDir, 50_000)
   server = await startServer(dataDir)

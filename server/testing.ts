@@ -154,7 +154,9 @@ export function postgresBinaries(): string | null {
 // A throwaway Postgres cluster in a temporary folder, on a free port of
 // 127.0.0.1 with its socket in that folder, so it never meets a system
 // cluster. Postgres refuses to run as root: then it runs as `postgres`.
-export async function startPostgres(bin: string): Promise<TemporaryPostgres> {
+// `durable`: flush every commit to disk as a production server would
+// (benchmarks); tests leave it off for speed.
+export async function startPostgres(bin: string, { durable = false } = {}): Promise<TemporaryPostgres> {
   const dir = mkdtempSync(join(tmpdir(), 'korvel-pg-'))
   const data = join(dir, 'data')
   const asRoot = process.getuid?.() === 0
@@ -165,7 +167,7 @@ export async function startPostgres(bin: string): Promise<TemporaryPostgres> {
   }
   const port = await freePort()
   run('initdb', ['-D', data, '-U', 'korvel', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale=C'])
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${durable ? '' : ' -c fsync=off'}`
   const ctl = (...args: string[]) => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', ...args])
   const start = () => void ctl('-o', options, 'start')
   const stop = () => void ctl('-m', 'fast', 'stop')
