@@ -18,7 +18,7 @@ export const DEFAULT_DATA_DIR = '.data'
 // A real Postgres may be restarting or unreachable: a caller waits this long
 // for a connection, and a statement this long, before it is answered 503.
 export const CONNECT_TIMEOUT_MS = 3000
-export const STATEMENT_TIMEOUT_MS = 10_000
+export const STATEMENT_TIMEOUT_MS = 5000
 export const DEFAULT_POOL_SIZE = 10
 
 export interface DatabaseOptions {
