@@ -45,6 +45,21 @@ describe('login screen', () => {
       expect(t.quits).toBe(1)
     })
 
+    it('should say what happened and how to agree later where "暂不使用" cannot leave the app', async () => {
+      const t = await freshLogin()
+      await t.tap('暂不使用')
+      expect(t.text()).not.toContain('暂不使用')
+      expect(t.text()).toContain('您暂未同意服务协议和隐私政策')
+      expect(t.text()).toContain('请点击下方“查看并同意”')
+      // no sign-in without the consent
+      expect(t.text()).not.toContain('授权登录')
+      await t.tap('查看并同意', { exact: true })
+      expect(t.text()).toContain(CONSENT_TEXT)
+      await t.tap('同意', { exact: true })
+      expect(t.text()).toContain('授权登录')
+      expect(t.text()).not.toContain('您暂未同意')
+    })
+
     it.each([
       ['《服务协议》', '/user.docx.html'],
       ['《隐私政策》', '/yinsi.html'],

@@ -70,7 +70,8 @@ function keepSignedIn(openid: string, token: string | null): void {
 }
 
 export function useSignIn() {
-  const state = reactive({ modalName: false })
+  // `declined`: the consent was refused and the app could not be left (a browser tab)
+  const state = reactive({ modalName: false, declined: false })
   // one screen instance restarts the app at most once
   let leaving = false
   let busy = false
@@ -88,6 +89,7 @@ export function useSignIn() {
   /** Consent first; a user who signed in on this phone before goes on at once. */
   async function load(): Promise<void> {
     state.modalName = true
+    state.declined = false
     platform.ui.showLoading()
     const first = platform.auth.userProfile('weixin').then(
       async () => {
@@ -180,7 +182,15 @@ export function useSignIn() {
     agree: () => {
       state.modalName = false
     },
-    decline: () => platform.nav.quit(),
+    decline: () => {
+      state.modalName = false
+      state.declined = true
+      platform.nav.quit()
+    },
+    reconsider: () => {
+      state.declined = false
+      state.modalName = true
+    },
     openTerms: () => openPage(TERMS_PAGE),
     openPrivacy: () => openPage(PRIVACY_PAGE),
   }
