@@ -3,6 +3,7 @@
 // each order once and carries on when its leader dies, limits count across
 // both, and a database restart ends neither.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import pg from 'pg'
 import WebSocket from 'ws'
 import { postgresBinaries, spawnDemo, startPostgres, type SpawnedDemo, type TemporaryPostgres } from './testing.ts'
 
@@ -67,13 +68,13 @@ const leads = (s: SpawnedDemo) => {
 }
 
 describe.skipIf(!bin)('two server processes on one Postgres', () => {
-  let pg: TemporaryPostgres
+  let db: TemporaryPostgres
   let a: SpawnedDemo
   let b: SpawnedDemo
-  const env = () => ({ DATABASE_URL: pg.url, DEMO_PROVIDER_STEP_MS: String(STEP_MS), LOG_LEVEL: 'info' })
+  const env = () => ({ DATABASE_URL: db.url, DEMO_PROVIDER_STEP_MS: String(STEP_MS), LOG_LEVEL: 'info' })
 
   beforeAll(async () => {
-    pg = await startPostgres(bin as string)
+    db = await startPostgres(bin as string)
     a = await spawnDemo(env())
     // A leads, so B is the one holding the phone's socket
     await until(() => leads(a), 'the first process to lead the provider')
@@ -83,7 +84,7 @@ describe.skipIf(!bin)('two server processes on one Postgres', () => {
   afterAll(async () => {
     await a?.stop('SIGKILL')
     await b?.stop('SIGKILL')
-    pg?.destroy()
+    db?.destroy()
   })
 
   it('should push every step of an order made through one process to the socket on the other, once each', async () => {
@@ -112,23 +113,35 @@ describe.skipIf(!bin)('two server processes on one Postgres', () => {
 
   it('should answer 503 quickly while Postgres is down and serve again on both processes once it is back', async () => {
     const token = (await post(b, '/api/user/applogin', { openid: 'two-process-restart' })).body.data.token
-    pg.stop()
+    db.stop()
     for (const server of [a, b]) {
       const down = await post(server, '/api/user/userinfo', {}, token)
       expect(down.status).toBe(503)
       expect(down.body).toMatchObject({ code: 0, data: null })
       expect(down.ms).toBeLessThan(5000)
     }
-    pg.start()
+    db.start()
     for (const server of [a, b]) {
       await expect.poll(async () => (await post(server, '/api/user/userinfo', {}, token)).body.code, { timeout: 20_000 }).toBe(1)
     }
-    // a restart while running, too
-    pg.restart()
-    for (const server of [a, b]) {
-      await expect.poll(async () => (await post(server, '/api/user/userinfo', {}, token)).body.code, { timeout: 20_000 }).toBe(1)
-      expect(server.child.exitCode).toBeNull()
+    const serving = async () => {
+      for (const server of [a, b]) {
+        await expect.poll(async () => (await post(server, '/api/user/userinfo', {}, token)).body.code, { timeout: 20_000 }).toBe(1)
+        expect(server.child.exitCode).toBeNull()
+      }
     }
+    // a restart while running
+    db.restart()
+    await serving()
+    // every connection dropped under a running database: at least each
+    // process's listening one, which holds the provider's lead
+    await expect.poll(() => [a, b].filter(leads).length, { timeout: 15_000 }).toBe(1)
+    const admin = new pg.Client({ connectionString: db.url })
+    await admin.connect()
+    const dropped = await admin.query("select pg_terminate_backend(pid) from pg_stat_activity where pid <> pg_backend_pid() and backend_type = 'client backend'")
+    await admin.end()
+    expect(dropped.rowCount).toBeGreaterThanOrEqual(2)
+    await serving()
   }, 60_000)
 
   it('should finish an order through the other process when the leading one dies, pushes still crossing after the restart', async () => {
