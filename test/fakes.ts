@@ -265,3 +265,23 @@ export function createFakeScanner(d: FakeDevice): ScannerFacility {
 }
 
 export type { Platform }
+
+/** the phone's network state, switched by the test */
+export function createFakeNetwork() {
+  let online = true
+  const listeners = new Set<(online: boolean) => void>()
+  return {
+    facility: {
+      online: () => online,
+      onChange(cb: (online: boolean) => void) {
+        listeners.add(cb)
+        return () => void listeners.delete(cb)
+      },
+    },
+    setOnline(value: boolean) {
+      if (value === online) return
+      online = value
+      for (const l of [...listeners]) l(value)
+    },
+  }
+}

@@ -16,6 +16,7 @@ import {
   createFakeHttp,
   createFakeImages,
   createFakeLocation,
+  createFakeNetwork,
   createFakePay,
   createFakeScanner,
   createFakeSocket,
@@ -59,6 +60,8 @@ export interface TestApp {
   location: LocationLog
   device: FakeDevice
   storage: ReturnType<typeof createFakeStorage>
+  /** the phone's network state: `setOnline(false)` as when the browser goes offline */
+  network: ReturnType<typeof createFakeNetwork>
   quits: number
   /** let pending promises, chunk loads and renders settle */
   flush(): Promise<void>
@@ -142,6 +145,7 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
     scanResult: o.scanResult ?? null,
   }
   const storage = createFakeStorage(o.storage)
+  const network = createFakeNetwork()
   const el = document.createElement('div')
   document.body.appendChild(el)
   let quits = 0
@@ -171,6 +175,7 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
       images: createFakeImages(device),
       scanner: createFakeScanner(device),
       keyboard: { hide: () => undefined },
+      network: network.facility,
     }),
   })
 
@@ -182,6 +187,7 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
     location,
     device,
     storage,
+    network,
     quits: 0,
     flush: settle,
     async advance(ms) {

@@ -204,6 +204,13 @@ export interface KeyboardFacility {
   hide(): void
 }
 
+export interface NetworkFacility {
+  /** false while the phone reports no network at all */
+  online(): boolean
+  /** called with the new state each time it changes; answers the unsubscribe */
+  onChange(cb: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   nav: NavFacility
   ui: UiFacility
@@ -221,4 +228,5 @@ export interface Platform {
   images: ImagesFacility
   scanner: ScannerFacility
   keyboard: KeyboardFacility
+  network: NetworkFacility
 }

@@ -11,6 +11,7 @@ import { createWebPay } from './pay'
 import { createWebFiles } from './files'
 import { createWebImages } from './images'
 import { createWebScanner } from './scanner'
+import { createWebNetwork } from './network'
 
 export function createWebPlatform(runtime: PageRuntime): Platform {
   return {
@@ -30,5 +31,6 @@ export function createWebPlatform(runtime: PageRuntime): Platform {
     images: createWebImages(),
     scanner: createWebScanner(),
     keyboard: createWebKeyboard(),
+    network: createWebNetwork(),
   }
 }

@@ -250,21 +250,30 @@ describe('rescue screen, posting', () => {
     expect(t.routes()).toEqual(['pages/rescue/index/index'])
   })
 
+  const FEE = { payParams: { out_trade_no: 'S1', amount: '30.00' } }
+  const declined = { confirm: false, cancel: true }
   it.each([
-    ['refused', fail('下单失败'), [], ['支付失败'], 0],
-    ['cancelled', ok({ payParams: { out_trade_no: 'S1' } }), [[{ errMsg: 'requestPayment:fail cancel' }, null]], [], 0],
-    ['paid', ok({ payParams: { out_trade_no: 'S1' } }), [[null, { errMsg: 'requestPayment:ok' }]], [], 1],
-  ] as const)('should handle a second-rescue fee that is %s', async (_case, feeAnswer, payAnswers, toasts, orders) => {
+    ['refused', fail('下单失败'), [], [], ['支付失败'], 0],
+    ['declined at its explanation', ok(FEE), [], [declined], [], 0],
+    ['cancelled at the cashier', ok(FEE), [[{ errMsg: 'requestPayment:fail cancel' }, null]], [], ['已取消支付'], 0],
+    ['paid', ok(FEE), [[null, { errMsg: 'requestPayment:ok' }]], [], [], 1],
+  ] as const)('should handle a second-rescue fee that is %s', async (_case, feeAnswer, payAnswers, modalAnswers, toasts, orders) => {
     const t = await start(
       { '/api/order/get_is_pay': ok(1), '/api/order/payment_second': feeAnswer },
-      { payAnswers: payAnswers as never },
+      { payAnswers: payAnswers as never, modalAnswers: [...modalAnswers] },
     )
     await fillValidForm(t)
     await t.tap('发起救援')
     expect(posted(t, '/api/order/payment_second')).toEqual([
       { type: 'WxOpen', app_pay_type: 'weixin', paytype: 'weixin', paymentContents: '二次救援' },
     ])
-    expect(t.device.payCalls).toEqual(feeAnswer.body.code === 1 ? [{ out_trade_no: 'S1' }] : [])
+    const offered = feeAnswer.body.code === 1
+    // the fee is named with its amount before the cashier opens
+    expect(t.ui.modals[0]).toEqual(
+      offered ? expect.objectContaining({ title: '二次救援费用', content: expect.stringContaining('二次救援费用￥30.00') }) : undefined,
+    )
+    const paying = offered && !modalAnswers.length
+    expect(t.device.payCalls).toEqual(paying ? [FEE.payParams] : [])
     expect(t.toastTitles()).toEqual(toasts)
     expect(t.requests('/api/order/order')).toHaveLength(orders)
     if (!orders) expect(t.text()).toContain('发起救援')
@@ -452,6 +461,53 @@ describe('rescue screen, saying what happens', () => {
     expect(t.requests('/api/order/order')).toHaveLength(1)
     expect(t.text()).not.toContain('拨打救援热线')
     expect(t.routes()).toEqual(['pages/rescue/index/index', 'pages/rescue/index/index'])
+  })
+
+  it('should offer the hotline on the load-error page', async () => {
+    const t = await start({ '/api/order/get_order': offline() })
+    expect(t.text()).toContain(`拨打救援热线 ${HOTLINE}`)
+    await t.tap('拨打救援热线')
+    expect(t.device.calls).toEqual([HOTLINE])
+  })
+
+  it.each([['您所在位置暂未开通救援服务'], ['您有进行中的救援订单，请勿重复提交']])('should offer the hotline beside the refusal %s', async (msg) => {
+    const t = await start({ '/api/order/order': fail(msg) })
+    await fillValidForm(t)
+    await t.tap('发起救援')
+    expect(t.screen().querySelector('.send-failed-text')?.textContent).toBe(msg)
+    await t.tap('拨打救援热线')
+    expect(t.device.calls).toEqual([HOTLINE])
+  })
+
+  it('should say the network is gone above the open order, refresh it when the network is back, and on 重试', async () => {
+    const t = await start({ '/api/order/get_order': openOrder() })
+    const banner = () => t.screen().querySelector('.order-offline .order-offline-text')?.textContent
+    expect(banner()).toBeUndefined()
+    t.network.setOnline(false)
+    await t.flush()
+    expect(banner()).toBe('网络已断开，状态可能不是最新')
+    expect(t.screen().querySelector('.order-offline + .order-status .order-status-line')).not.toBeNull()
+    // the phone has a network again but the server still does not answer
+    t.server.routes['/api/order/get_order'] = offline()
+    t.network.setOnline(true)
+    await t.flush()
+    expect(t.requests('/api/order/get_order')).toHaveLength(2)
+    expect(banner()).toBe('网络已断开，状态可能不是最新')
+    t.server.routes['/api/order/get_order'] = openOrder({ status: '2' })
+    await t.tap('重试', { exact: true })
+    expect(banner()).toBeUndefined()
+    expect(t.screen().querySelector('.order-status-line')?.textContent).toContain('师傅已接单')
+    expect(steps()).toEqual(['车辆救援', '填写信息', '等待救援'])
+  })
+
+  it('should close the withdrawal confirmation when it gets no answer, and say so', async () => {
+    const t = await start({ '/api/order/get_order': openOrder(), '/api/order/remove': offline() })
+    await t.tap('取消救援')
+    await t.tap('确定', { exact: true })
+    expect(t.text()).not.toContain('确定撤销救援吗？')
+    expect(t.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    expect(t.text()).toContain('网络已断开，状态可能不是最新')
+    expect(t.routes()).toEqual(['pages/rescue/index/index'])
   })
 
   it('should show an error with 重试 when the first data cannot be loaded, and the grid once it can', async () => {

@@ -74,6 +74,8 @@ export interface OrderFace {
   numList: string[]
   estimatedprice: unknown
   close: boolean
+  /** the network is down: what is shown may be out of date */
+  offline?: boolean
   /** what changed since the order was last shown (after a push's restart) */
   notice: { text: string; finishedId?: string } | null
 }

@@ -3,7 +3,7 @@
 // and the open order's withdraw, pay and hotline actions.
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { isRequestFailed } from '@/platform/errors'
+import { isRequestFailed, runHandler } from '@/platform/errors'
 import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
 import { Route } from '@/app/keys'
@@ -11,6 +11,8 @@ import { HOTLINE } from '@/app/settings'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { PLATE_PLACEHOLDER, checkForm, deletePlate, initialGetAddress, requestRecord, typePlate } from './checks'
 import {
+  checkOpenOrder,
+  isFinished,
   initialOrderInfo,
   initialPolyline,
   listenForOrderPushes,
@@ -43,6 +45,10 @@ export function requestState(numList: string[]) {
     notice: null as { text: string; finishedId?: string } | null,
     /** the last request could not reach the server: the form offers the hotline */
     sendFailed: false,
+    /** the server's refusal of the last request: the form offers the hotline beside it */
+    refusal: '',
+    /** the network is down (the phone says so, or the last refresh went unanswered) */
+    offline: false,
   }
 }
 
@@ -57,6 +63,12 @@ export interface RequestOptions {
   beforePost?: () => Promise<boolean>
   /** closes the form after a successful post, as the form's 取消 does */
   closeForm: () => void
+  /**
+   * After a refusal: settles what the server asked for first. "again" posts
+   * the request again, "said" ends it (the step has told the person why),
+   * "refused" leaves the refusal as it came.
+   */
+  afterRefusal?: () => Promise<'again' | 'said' | 'refused'>
 }
 
 export interface RequestForm {
@@ -114,6 +126,7 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
     if (submitting) return
     submitting = true
     state.sendFailed = false
+    state.refusal = ''
     try {
       await post()
     } catch (e) {
@@ -142,14 +155,21 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
     }
     const record = requestRecord(values, options.towing(), options.fourwheel?.())
     if (options.beforePost && !(await options.beforePost())) return
-    const res = await $http.post('/api/order/order', {
-      data: JSON.stringify(record),
-      address: JSON.stringify(state.getaddress),
-    })
+    const send = () =>
+      $http.post('/api/order/order', {
+        data: JSON.stringify(record),
+        address: JSON.stringify(state.getaddress),
+      })
+    let res = await send()
+    // a refusal the person can settle here (a fee due) is settled, then the request goes again
+    const settled = res?.code !== 1 && options.afterRefusal ? await options.afterRefusal() : 'refused'
+    if (settled === 'again') res = await send()
     state.order_id = res?.data
     platform.ui.hideLoading()
     if (res?.code !== 1) {
-      toastAtBottom(String(res?.msg ?? ''))
+      const msg = String(res?.msg ?? '')
+      state.refusal = msg || '救援请求未被受理'
+      if (settled !== 'said') toastAtBottom(msg)
       return
     }
     await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })
@@ -163,7 +183,62 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
   }
 
   async function confirmWithdraw() {
-    await withdrawOrder(state, '/' + Route.rescue)
+    try {
+      await withdrawOrder(state, '/' + Route.rescue)
+    } catch (e) {
+      if (!isRequestFailed(e)) throw e
+      // the API client has said the network failed; the confirmation must not stay as if pending
+      state.close = false
+      state.offline = true
+    }
+  }
+
+  /**
+   * Runs an order refresh; one that goes unanswered marks the order as maybe
+   * out of date instead of failing, one that is answered clears the mark.
+   */
+  async function tracked(refresh: () => Promise<unknown>): Promise<void> {
+    try {
+      await refresh()
+      state.offline = !platform.network.online()
+    } catch (e) {
+      if (!isRequestFailed(e)) throw e
+      state.offline = true
+    }
+  }
+
+  let unwatch: (() => void) | null = null
+  /** follows the phone's network: marks the order when it goes, runs `recheck` (tracked itself) when it is back */
+  function watchNetwork(recheck: () => Promise<unknown>) {
+    unwatch?.()
+    if (!platform.network.online()) state.offline = true
+    unwatch = platform.network.onChange((up) => {
+      if (up) runHandler(recheck)
+      else state.offline = true
+    })
+  }
+
+  function stopWatching() {
+    unwatch?.()
+    unwatch = null
+  }
+
+  /**
+   * Asks for the open order again in place (重试, the network back): the
+   * steps stay where they were; an order that has gone meanwhile is followed
+   * on a fresh rescue screen, as after a push.
+   */
+  async function recheck(paymentDue: (order: OrderInfo) => boolean, progress: () => Promise<unknown>) {
+    await tracked(async () => {
+      const num = state.num
+      const open = await checkOpenOrder(state, paymentDue)
+      if (!open) {
+        await platform.nav.replace('/' + Route.rescue)
+        return
+      }
+      if (!isFinished(state.orderInfo)) state.num = num
+      await progress()
+    })
   }
 
   function goPay() {
@@ -193,6 +268,10 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
     submit,
     toggleClose,
     confirmWithdraw,
+    tracked,
+    recheckOrder: recheck,
+    watchNetwork,
+    stopWatching,
     goPay,
     callHotline,
     openFinishedOrder,

@@ -7,11 +7,11 @@ import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { isRecord } from '@/core/json'
-import { requestPayment } from '@/core/pay'
 import { BusEvent } from '@/app/keys'
 import { serviceOf, stepBack, stepForward } from './checks'
-import { checkOpenOrder, refreshProgress } from './order'
+import { checkOpenOrder, refreshProgress, type OrderInfo } from './order'
 import { requestState, useOrderRequest } from './useOrderRequest'
+import { paySecondRescueFee, secondFeeDue } from './secondFee'
 
 export interface ServiceIcon {
   name?: string
@@ -63,11 +63,15 @@ export function useRescueRequest() {
   async function load() {
     const icons = await $http.post('/api/user/geticons', { type: '1' })
     state.cuIconList = Array.isArray(icons?.data?.icon) ? icons.data.icon : []
-    const open = await checkOpenOrder(state, (o) => String(o.is_pay) === '1')
+    const open = await checkOpenOrder(state, paymentDue)
     await request.prefillAndListen()
+    request.watchNetwork(recheck)
     // the first show came before the order was known: draw its routes now
-    if (open) await progress()
+    if (open) await request.tracked(progress)
   }
+
+  const paymentDue = (o: OrderInfo) => String(o.is_pay) === '1'
+  const recheck = () => request.recheckOrder(paymentDue, progress)
 
   async function progress() {
     await refreshProgress(state, state.is_frist, () => {
@@ -95,11 +99,12 @@ export function useRescueRequest() {
     // one listener per instance, however often the screen shows
     bus.off(BusEvent.address, onAddress)
     bus.on(BusEvent.address, onAddress)
-    if (state.orderInfo.id) await progress()
+    if (state.orderInfo.id) await request.tracked(progress)
   }
 
   function unload() {
     bus.off(BusEvent.address, onAddress)
+    request.stopWatching()
   }
 
   function chooseService(icon: ServiceIcon) {
@@ -133,27 +138,7 @@ export function useRescueRequest() {
 
   /** a second-rescue fee, when one is due, is paid before the post */
   async function feeSettled(): Promise<boolean> {
-    const due = await $http.post('/api/order/get_is_pay', {})
-    return Number(due?.data) !== 1 || paySecondRescue()
-  }
-
-  /** true once the fee is paid; a refusal says so, a cancelled payment ends quietly */
-  async function paySecondRescue(): Promise<boolean> {
-    const res = await $http.post('/api/order/payment_second', {
-      type: 'WxOpen',
-      app_pay_type: 'weixin',
-      paytype: 'weixin',
-      paymentContents: '二次救援',
-    })
-    if (res?.code !== 1) {
-      platform.ui.hideLoading()
-      platform.ui.toast({ title: '支付失败', icon: 'none' })
-      return false
-    }
-    const [, result] = await requestPayment(res?.data?.payParams)
-    if (result && result.errMsg) return true
-    platform.ui.hideLoading()
-    return false
+    return !(await secondFeeDue()) || paySecondRescueFee()
   }
 
   return {
@@ -166,5 +151,6 @@ export function useRescueRequest() {
     fillIn,
     cancel,
     pick,
+    recheck,
   }
 }

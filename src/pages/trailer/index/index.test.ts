@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, ok, fail, offline, useFakeClock, type TestApp } from '~test/harness'
 import { LAST_ORDER, openOrder, posted, rescueServer } from '~test/rescue-fixtures'
+import { HOTLINE } from '@/app/settings'
 
 const URL = '/pages/trailer/index/index'
 const CHOSEN = { name: '徐家汇', address: '上海市徐汇区漕溪北路1号', latitude: 31.19, longitude: 121.43 }
@@ -77,6 +78,47 @@ describe('towing screen, request', () => {
   })
 })
 
+describe('towing screen, a second-rescue fee', () => {
+  const FEE = { payParams: { out_trade_no: 'S1', amount: '30.00' } }
+  const DUE = fail('请先支付二次救援费用')
+  const paid = [null, { errMsg: 'requestPayment:ok' }]
+  const cancelled = [{ errMsg: 'requestPayment:fail cancel' }, null]
+
+  it.each([
+    ['paid: the request goes again and is followed on the rescue screen', [paid], [], [], 2, [URL.slice(1), 'pages/rescue/index/index']],
+    ['cancelled at the cashier', [cancelled], [], ['已取消支付'], 1, [URL.slice(1)]],
+    ['declined at its explanation', [], [{ confirm: false, cancel: true }], [], 1, [URL.slice(1)]],
+  ] as const)('should offer the fee the server asks for, then %s', async (_case, payAnswers, modalAnswers, toasts, orders, routes) => {
+    const t = await start(
+      { '/api/order/order': [DUE, ok(56)], '/api/order/get_is_pay': ok(1), '/api/order/payment_second': ok(FEE) },
+      { payAnswers: payAnswers as never, modalAnswers: [...modalAnswers] },
+    )
+    await openForm(t, 'A')
+    await t.tap('我的位置', { exact: true })
+    await t.tap('发起救援')
+    expect(t.ui.modals[0]).toEqual(expect.objectContaining({ title: '二次救援费用', content: expect.stringContaining('二次救援费用￥30.00') }))
+    expect(t.device.payCalls).toEqual(payAnswers.length ? [FEE.payParams] : [])
+    expect(t.toastTitles()).toEqual(toasts)
+    expect(t.requests('/api/order/order')).toHaveLength(orders)
+    // both posts carry the same request
+    expect(new Set(posted(t, '/api/order/order').map((b) => b.data)).size).toBe(1)
+    expect(t.routes()).toEqual(routes)
+    if (orders === 1) expect(t.text()).toContain('请先支付二次救援费用')
+  })
+
+  it('should leave a refusal that no fee settles as it came, with the hotline beside it', async () => {
+    const t = await start({ '/api/order/order': fail('您所在位置暂未开通救援服务') })
+    await openForm(t, 'A')
+    await t.tap('我的位置', { exact: true })
+    await t.tap('发起救援')
+    expect(t.requests('/api/order/get_is_pay')).toHaveLength(1)
+    expect(t.requests('/api/order/payment_second')).toHaveLength(0)
+    expect(t.toastTitles()).toEqual(['您所在位置暂未开通救援服务'])
+    await t.tap('拨打救援热线')
+    expect(t.device.calls).toEqual([HOTLINE])
+  })
+})
+
 describe('towing screen, open order', () => {
   it.each([
     [true, true],
@@ -120,6 +162,18 @@ describe('towing screen, open order', () => {
     expect(t.text()).toContain(`用户姓名${LAST_ORDER.name}`)
     await t.advance(10000)
     expect(t.requests('/api/order/point_serch')).toHaveLength(2)
+  })
+
+  it('should say the network is down above the state line while refreshes go unanswered, and clear it on the next answer', async () => {
+    useFakeClock()
+    const t = await start({ '/api/order/get_order': openOrder(), '/api/order/point_serch': [ok([]), offline(), ok([])] })
+    const offlineLine = () => t.screen().querySelector('.order-offline')?.textContent?.replace(/\s+/g, '')
+    expect(offlineLine()).toBeUndefined()
+    await t.advance(10000)
+    expect(offlineLine()).toBe('网络已断开，状态可能不是最新重试')
+    expect(t.screen().querySelector('.order-offline + .order-status')).not.toBeNull()
+    await t.advance(10000)
+    expect(offlineLine()).toBeUndefined()
   })
 
   it('should not refresh when no order is open', async () => {

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { reportHandlerError, runHandler } from '@/platform/errors'
 import { stepBack, stepForward } from '@/pages/rescue/index/checks'
-import { checkOpenOrder, refreshProgress } from '@/pages/rescue/index/order'
+import { checkOpenOrder, refreshProgress, type OrderInfo } from '@/pages/rescue/index/order'
+import { paySecondRescueFee, secondFeeDue } from '@/pages/rescue/index/secondFee'
 import { requestState, useOrderRequest } from '@/pages/rescue/index/useOrderRequest'
 
 export const REFRESH_MS = 10000
@@ -21,26 +22,35 @@ export function towingState() {
 export function useTowingRequest() {
   const state = reactive(towingState())
   const towing = () => state.radio === 'B'
-  const request = useOrderRequest(state, { towing, closeForm: cancel })
+  // refused for a second-rescue fee: that fee is offered here, then the request goes again
+  const request = useOrderRequest(state, {
+    towing,
+    closeForm: cancel,
+    afterRefusal: async () => ((await secondFeeDue()) ? ((await paySecondRescueFee()) ? 'again' : 'said') : 'refused'),
+  })
   let refresher: ReturnType<typeof setInterval> | null = null
   let gone = false
 
   async function load(query: Record<string, string>) {
     if (query.rescue) oneClick()
-    const open = await checkOpenOrder(state, (o) => !!o.is_trailer && String(o.is_pay) === '1')
+    const open = await checkOpenOrder(state, paymentDue)
     if (open) {
       // the refresh repeats while the screen lives: one lost answer must stop neither it nor the rest of the load
-      if (!gone && !refresher) refresher = setInterval(() => runHandler(progress), REFRESH_MS)
-      await progress().catch(reportHandlerError)
+      if (!gone && !refresher) refresher = setInterval(() => runHandler(() => request.tracked(progress)), REFRESH_MS)
+      await request.tracked(progress).catch(reportHandlerError)
     }
     await request.prefillAndListen()
+    if (!gone) request.watchNetwork(recheck)
   }
 
+  const paymentDue = (o: OrderInfo) => !!o.is_trailer && String(o.is_pay) === '1'
   // the estimate is asked for on every run here
   const progress = () => refreshProgress(state, true)
+  const recheck = () => request.recheckOrder(paymentDue, progress)
 
   function unload() {
     gone = true
+    request.stopWatching()
     if (refresher) clearInterval(refresher)
     refresher = null
   }
@@ -89,5 +99,6 @@ export function useTowingRequest() {
     oneClick,
     cancel,
     pick,
+    recheck,
   }
 }
