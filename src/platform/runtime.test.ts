@@ -211,3 +211,75 @@ describe('an opening screen and its requests', () => {
     }
   })
 })
+
+describe('focus across the screen stack', () => {
+  // a screen with a title bar and two controls, one a row that takes no focus of its own
+  const screen = (name: string, titled = true): RouteDef => ({
+    route: `pages/${name}`,
+    load: async () => ({
+      default: defineComponent({
+        render: () =>
+          h('div', [
+            titled ? h('div', { 'data-screen-title': '', class: 'title' }, name) : null,
+            h('button', { type: 'button', class: 'open' }, 'open'),
+            h('div', { class: 'row', tabindex: '0' }, [h('span', { class: 'row-text' }, 'row')]),
+          ]),
+      }),
+    }),
+  })
+
+  function shell() {
+    const runtime = createPageRuntime({ pages: [screen('nav/nav'), screen('a'), screen('bare', false)] })
+    const wrapper = mount(
+      defineComponent({
+        render: () => h('div', runtime.stack.map((e) => h(PageHost, { key: e.id, entry: e, isTop: e === runtime.stack[runtime.stack.length - 1] }))),
+      }),
+      { attachTo: document.body },
+    )
+    const screenOf = (route: string) => document.querySelector<HTMLElement>(`[data-route="pages/${route}"]`)!
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) {
+        await new Promise((r) => setImmediate(r))
+        await nextTick()
+      }
+    }
+    return { nav: runtime.nav, wrapper, screenOf, settle }
+  }
+
+  it.each([
+    ['a focused button', (root: HTMLElement) => root.querySelector<HTMLElement>('.open')!.focus(), '.open'],
+    ['a pressed row whose text took the press', (root: HTMLElement) => root.querySelector('.row-text')!.dispatchEvent(new Event('pointerdown', { bubbles: true })), '.row'],
+  ])('should focus the new screen title on open and %s on the way back', async (_, press, control) => {
+    const { nav, wrapper, screenOf, settle } = shell()
+    await nav.relaunch('/pages/nav/nav')
+    await settle()
+    expect(document.activeElement).toBe(screenOf('nav/nav').querySelector('.title'))
+    press(screenOf('nav/nav'))
+    await nav.open('/pages/a')
+    await settle()
+    expect(document.activeElement).toBe(screenOf('a').querySelector('.title'))
+    // the covered screen takes no focus and no taps
+    expect(screenOf('nav/nav').inert).toBe(true)
+    expect(screenOf('a').inert).toBe(false)
+    await nav.back()
+    await settle()
+    expect(document.activeElement).toBe(screenOf('nav/nav').querySelector(control))
+    expect(screenOf('nav/nav').inert).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('should focus a screen without a title itself, and the title of one whose control has gone', async () => {
+    const { nav, wrapper, screenOf, settle } = shell()
+    await nav.relaunch('/pages/nav/nav')
+    await settle()
+    screenOf('nav/nav').querySelector<HTMLElement>('.open')!.focus()
+    await nav.open('/pages/bare')
+    await settle()
+    expect(document.activeElement).toBe(screenOf('bare'))
+    screenOf('nav/nav').querySelector('.open')!.remove()
+    await nav.back()
+    await settle()
+    expect(document.activeElement).toBe(screenOf('nav/nav').querySelector('.title'))
+    wrapper.unmount()
+  })
+})
