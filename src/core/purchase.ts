@@ -1,6 +1,8 @@
 // One purchase: the member gate, the order request, the payment launcher,
 // then the order details. The pay button is inert while a purchase runs.
+import { getCurrentInstance } from 'vue'
 import { platform } from '@/platform'
+import { onUnload } from '@/platform/runtime'
 import { Route } from '@/app/keys'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
@@ -13,16 +15,29 @@ export interface PurchaseOptions {
   detailsRoute: string
 }
 
+/**
+ * A flag that turns true when the screen calling this (in its setup) closes.
+ * Answers that come after that belong to no screen: they must open nothing.
+ */
+export function screenClosed(): () => boolean {
+  let closed = false
+  if (getCurrentInstance()) onUnload(() => (closed = true))
+  return () => closed
+}
+
 export function usePurchase(options: PurchaseOptions) {
   let busy = false
+  const closed = screenClosed()
 
   async function run(path: string, body: Record<string, unknown>) {
     const user = await $http.post('/api/user/userinfo')
+    if (closed()) return
     if (user?.code === 1 && !isMember(user?.data?.is_vip)) {
       await platform.nav.replace('/' + Route.jurisdiction)
       return
     }
     const res = await $http.post(path, body)
+    if (closed()) return
     if (!res?.code || String(res.code) === '0') {
       await platform.ui.modal({ title: String(res?.msg ?? ''), showCancel: false })
       return
@@ -36,6 +51,8 @@ export function usePurchase(options: PurchaseOptions) {
       return
     }
     const [, result] = await requestPayment(data.payParams)
+    // the cashier was open over this screen; one closed meanwhile has nowhere to show the order
+    if (closed()) return
     if (result) {
       await details()
     } else {

@@ -164,6 +164,20 @@ describe('fuel payment paying', () => {
     expect(t.device.payCalls).toHaveLength(1)
   })
 
+  it('should open no cashier and no order screen when the order is answered after the screen closed', async () => {
+    let answer: () => void = () => undefined
+    const late = () => new Promise<ReturnType<typeof ok>>((r) => (answer = () => r(ok(ORDER, '下单成功'))))
+    const t = await open({ pay: late })
+    await t.tapSelector('.fp-pay')
+    await t.booted.runtime.nav.back()
+    await t.flush()
+    answer()
+    await t.flush()
+    expect(t.requests('/api/gasstation/payment_new')).toHaveLength(1)
+    expect(t.device.payCalls).toEqual([])
+    expect(t.routes()).toEqual(['pages/nav/nav'])
+  })
+
   it('should send an empty platform id once the stored one has expired', async () => {
     const t = await open({ storage: { plateform_id: 'P7', plateform_id_expire_time: 1000 } })
     await t.tapSelector('.fp-pay')

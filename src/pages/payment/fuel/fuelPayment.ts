@@ -8,6 +8,7 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { isAmount, round2, toAmount } from '@/core/money'
 import { requestPayment } from '@/core/pay'
+import { screenClosed } from '@/core/purchase'
 import { refreshLocation } from '@/core/location'
 import { parseGasInfo, type GasInfo } from './gasInfo'
 import { fillUp, litreMl, payable, workOutDrops, type DropState, type OilChoose } from './pricing'
@@ -46,6 +47,7 @@ export function useFuelPayment() {
     error: '',
   })
   let paying = false
+  const closed = screenClosed()
 
   const money = () => toAmount(state.money)
 
@@ -111,6 +113,7 @@ export function useFuelPayment() {
         const r = await platform.ui.modal({ title: '提示', content: `确认消耗${litreMl(state.litre)}ml 油滴支付吗?` })
         if (!r.confirm) return
       }
+      if (closed()) return
       const res = await $http.post('/api/gasstation/payment_new', {
         type: 'WxOpen',
         app_pay_type: state.radio,
@@ -122,6 +125,8 @@ export function useFuelPayment() {
         is_check95: state.is_check95 ? '1' : '0',
         plateform_id,
       })
+      // the person left while the order was made: no cashier, no order screen over another one
+      if (closed()) return
       if (res?.code !== 1) {
         platform.ui.toast({ title: '支付失败', icon: 'none' })
         return
@@ -133,6 +138,7 @@ export function useFuelPayment() {
         return
       }
       const [, result] = await requestPayment(res.data?.payParams)
+      if (closed()) return
       if (result && result.errMsg) await platform.nav.open(detailsUrl(orderNo))
       else platform.ui.toast({ title: '您取消了支付', icon: 'none' })
     } finally {
