@@ -5,6 +5,7 @@ import { installHistory, startUrlFromHash } from './platform/web/history'
 import { parseUrl, warmScreen } from './platform/runtime'
 import type { Query } from './platform/types'
 import { createPrefetcher, installPrefetcher } from './app/prefetch'
+import { installSideWheel } from './platform/web/sideWheel'
 
 // the launch query: the page's search, with the opened route's query winning
 function launchQuery(startUrl: string): Query {
@@ -19,6 +20,7 @@ const base = import.meta.env.BASE_URL
 installPrefetcher(
   createPrefetcher({ base, table: () => fetch(base + 'route-chunks.json').then((r) => (r.ok ? r.json() : {})), warm: warmScreen }),
 )
+installSideWheel()
 let history: ReturnType<typeof installHistory> | null = null
 
 void bootApp({
