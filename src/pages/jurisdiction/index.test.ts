@@ -39,13 +39,15 @@ describe('login screen', () => {
       expect(t.text()).toContain('授权登录')
     })
 
-    it('should quit the app on "暂不使用"', async () => {
+    it('should quit the app on "退出" after "暂不使用", and not before', async () => {
       const t = await freshLogin()
       await t.tap('暂不使用')
+      expect(t.quits).toBe(0)
+      await t.tap('退出', { exact: true })
       expect(t.quits).toBe(1)
     })
 
-    it('should say what happened and how to agree later where "暂不使用" cannot leave the app', async () => {
+    it('should say what happened and how to agree later on "暂不使用"', async () => {
       const t = await freshLogin()
       await t.tap('暂不使用')
       expect(t.text()).not.toContain('暂不使用')

@@ -70,7 +70,7 @@ function keepSignedIn(openid: string, token: string | null): void {
 }
 
 export function useSignIn() {
-  // `declined`: the consent was refused and the app could not be left (a browser tab)
+  // `declined`: the consent was refused; the screen says so and how to agree later
   const state = reactive({ modalName: false, declined: false })
   // one screen instance restarts the app at most once
   let leaving = false
@@ -182,11 +182,13 @@ export function useSignIn() {
     agree: () => {
       state.modalName = false
     },
+    // a browser tab cannot be closed by the app (quitting there lands on an empty
+    // page), so declining says what happened first and leaving is its own choice
     decline: () => {
       state.modalName = false
       state.declined = true
-      platform.nav.quit()
     },
+    quit: () => platform.nav.quit(),
     reconsider: () => {
       state.declined = false
       state.modalName = true
