@@ -94,6 +94,24 @@ describe('MapView', () => {
     w.unmount()
   })
 
+  it.each([
+    ['at the same place', 31.2, 121.4],
+    ['a few metres apart', 31.20001, 121.40001],
+  ])('should never let two badges cover each other: %s', async (_, latitude, longitude) => {
+    const car = { id: 0, latitude: 31.2, longitude: 121.4, label: '我', color: '#c8102e' }
+    const end = { id: 2, latitude, longitude, label: '终点', color: '#2e7d32' }
+    const w = mountMap({ latitude: 31.2, longitude: 121.4, markers: [car, end] })
+    await w.setProps({ markers: [{ ...car }, { ...end }] })
+    const boxes = w.findAll<HTMLElement>('.map-badge-marker').map((b) => {
+      const el = b.element
+      const at = (el as unknown as { _leaflet_pos?: { x: number; y: number } })._leaflet_pos ?? { x: 0, y: 0 }
+      return { x: at.x + parseFloat(el.style.marginLeft), y: at.y + parseFloat(el.style.marginTop) }
+    })
+    expect(boxes).toHaveLength(2)
+    expect(Math.hypot(boxes[0].x - boxes[1].x, boxes[0].y - boxes[1].y)).toBeGreaterThanOrEqual(40)
+    w.unmount()
+  })
+
   it('should draw a clickable control as a labelled button', async () => {
     const w = mountMap({
       controls: [{ id: 'recentre', iconPath: '/x.svg', label: '回到我的位置', position: { left: 12, top: 12, width: 44, height: 44 }, clickable: true }],

@@ -16,6 +16,9 @@ export interface OrderInfo {
   status?: unknown
   is_pay?: unknown
   is_trailer?: unknown
+  /** a towing order's destination */
+  destination_latitude?: unknown
+  destination_longitude?: unknown
   latitude?: unknown
   longitude?: unknown
   tid?: unknown
@@ -155,10 +158,18 @@ export function listenForOrderPushes(): void {
 // the user's car and the provider look different on the map
 export const CAR_MARKER = { label: '我', color: '#c8102e', title: '我的位置' }
 export const PROVIDER_MARKER = { label: '师傅', color: '#0e6fa8', title: '救援师傅' }
+export const DESTINATION_MARKER = { label: '终点', color: '#2e7d32', title: '拖车目的地' }
 
+const shownTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+/** The car's place and, for a towing order, where it is towed to. */
 function carMarker(order: OrderInfo): MapMarker[] {
   const at = toPosition(order.latitude, order.longitude)
-  return at ? [{ id: 0, ...at, width: 30, height: 30, ...CAR_MARKER }] : []
+  const markers: MapMarker[] = at ? [{ id: 0, ...at, width: 30, height: 30, ...CAR_MARKER }] : []
+  const to = shownTrue(order.is_trailer) ? toPosition(order.destination_latitude, order.destination_longitude) : null
+  // 0, 0 is what the server sends for no destination
+  if (to && (to.latitude !== 0 || to.longitude !== 0)) markers.push({ id: 2, ...to, width: 30, height: 30, ...DESTINATION_MARKER })
+  return markers
 }
 
 /**

@@ -200,3 +200,14 @@ describe('towing screen, open order', () => {
     expect(t.routes()).toEqual(['pages/rescue/index/index'])
   })
 })
+
+describe('towing screen, the open order map', () => {
+  it.each([
+    ['a towing order', { is_trailer: 1, destination_latitude: 31.19, destination_longitude: 121.43 }, ['我', '终点']],
+    ['a towing order without a destination', { is_trailer: 1, destination_latitude: 0, destination_longitude: 0 }, ['我']],
+    ['an ordinary rescue', { is_trailer: 0, destination_latitude: 31.19, destination_longitude: 121.43 }, ['我']],
+  ])('should mark the start and, for %s, the destination as told', async (_, order, badges) => {
+    const t = await start({ '/api/order/get_order': openOrder({ status: '2', ...order }) })
+    await expect.poll(async () => (await t.flush(), [...t.screen().querySelectorAll('.map-badge-marker')].map((b) => b.textContent))).toEqual(badges)
+  })
+})
