@@ -6,10 +6,10 @@ const CARWASH = { name: '净车坊洗车中心', shopsign_image: '', latitude: '
 const ORDER = ok({ out_trade_no: 'CW1', payParams: { provider: 'wxpay', orderInfo: 'CW1' } })
 
 /** an answer the test lets through when it likes */
-function held(answer: Answer) {
+function held(answer: ReturnType<typeof ok>) {
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
-  return { answer: () => gate.then(() => answer), release }
+  return { answer: (() => gate.then(() => answer)) as Answer, release }
 }
 
 describe('a purchase whose answer comes late', () => {

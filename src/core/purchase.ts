@@ -3,16 +3,18 @@
 import { getCurrentInstance } from 'vue'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/runtime'
-import { Route } from '@/app/keys'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { requestPayment } from '@/core/pay'
+import { sendToMembership } from '@/core/memberGate'
 import { encodeComponent } from '@/core/helpers'
 import { isMember } from '@/pages/jurisdiction/useSignIn'
 
 export interface PurchaseOptions {
   /** the order details route the paid order opens, without the leading slash */
   detailsRoute: string
+  /** what the membership screen says needed it, when a non-member tries */
+  action?: string
 }
 
 /**
@@ -33,7 +35,7 @@ export function usePurchase(options: PurchaseOptions) {
     const user = await $http.post('/api/user/userinfo')
     if (closed()) return
     if (user?.code === 1 && !isMember(user?.data?.is_vip)) {
-      await platform.nav.replace('/' + Route.jurisdiction)
+      await sendToMembership(options.action ?? '购买')
       return
     }
     const res = await $http.post(path, body)

@@ -201,3 +201,28 @@ describe('membership screen', () => {
     })
   })
 })
+
+describe('membership screen reached from a members-only action', () => {
+  it('should say once which action needs membership, and nothing when opened on its own', async () => {
+    const t = await startApp({
+      storage: { token: 't' },
+      startUrl: '/pages/rescue/index/index',
+      server: {
+        ...server(),
+        '/api/user/geticons': ok({ icon: [{ name: '搭电', icon: '', url: 0, badge: 0, content: '' }] }),
+        '/api/order/get_order': ok(null, '', 1),
+        '/api/order/get_order_last': ok({ name: '张三', license_plate: '沪A12345', telephone: '13800000000' }),
+      },
+    })
+    await t.tap('搭电', { exact: true })
+    await t.tapSelector('[data-action="fill"]')
+    await t.tap('发起救援')
+    // through the login screen, which forwards a signed-in non-member here
+    expect(t.route()).toBe('pages/vip/vip')
+    expect(t.screen().querySelector('.vip-need')?.textContent).toBe('发起救援需要先开通会员，开通后即可使用')
+    await t.booted.runtime.nav.relaunch(VIP)
+    await t.flush()
+    expect(t.text()).toContain('限时特惠仅需支付99.00元')
+    expect(t.screen().querySelector('.vip-need')).toBeNull()
+  })
+})

@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { Route } from '@/app/keys'
 import { currentPlateformId } from '@/app/launch'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { isAmount, round2, toAmount } from '@/core/money'
 import { requestPayment } from '@/core/pay'
 import { screenClosed } from '@/core/purchase'
+import { sendToMembership } from '@/core/memberGate'
 import { refreshLocation } from '@/core/location'
 import { parseGasInfo, type GasInfo } from './gasInfo'
 import { fillUp, litreMl, payable, workOutDrops, type DropState, type OilChoose } from './pricing'
@@ -67,7 +67,7 @@ export function useFuelPayment() {
   async function load(query: Query) {
     const user = await $http.post('/api/user/userinfo')
     if (user?.code === 1 && !user?.data?.is_vip) {
-      await platform.nav.replace('/' + Route.jurisdiction)
+      await sendToMembership('加油支付')
       return
     }
     // a failed user-info answer leaves no balances: the drops then offer nothing

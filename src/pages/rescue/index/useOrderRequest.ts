@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { isRequestFailed, runHandler } from '@/platform/errors'
 import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
+import { sendToMembership } from '@/core/memberGate'
 import { Route } from '@/app/keys'
 import { HOTLINE } from '@/app/settings'
 import type { MapMarker, MapPolyline } from '@/platform/map'
@@ -142,7 +143,7 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
   async function post() {
     const user = await $http.post('/api/user/userinfo')
     if (user?.code === 1 && !user?.data?.is_vip) {
-      await platform.nav.replace('/' + Route.jurisdiction)
+      await sendToMembership('发起救援')
       return
     }
     const values = { ...form, chepai: state.licensePlate }
