@@ -7,6 +7,7 @@ import { StorageKey, Route } from '@/app/keys'
 import { globalData } from '@/app/globalData'
 import { getCurrentPage } from './currentPage'
 import { isRecord, parseJson } from './json'
+import { forgetLastProfile } from './lastProfile'
 
 /** The body of every API answer. */
 export interface Envelope<T = any> {
@@ -28,6 +29,8 @@ function run401(res: HttpResponse): void {
   const body = typeof res.data === 'string' ? parseJson(res.data) : res.data
   if (!isRecord(body) || body.code !== 401) return
   platform.storage.remove(StorageKey.token)
+  // the profile shown offline belonged to that sign-in
+  forgetLastProfile()
   const page = getCurrentPage()
   if (page !== Route.jurisdiction && page !== Route.nav) platform.storage.set(StorageKey.temporary_url, page)
   if (page !== Route.jurisdiction) platform.nav.relaunch('/' + Route.jurisdiction).catch(() => undefined)

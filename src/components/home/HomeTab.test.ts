@@ -167,6 +167,46 @@ describe('home content when things go wrong', () => {
   })
 })
 
+describe('home content offline', () => {
+  const unanswered = Object.fromEntries(Object.keys(homeServer()).map((p) => [p, offline()]))
+  const offlineState = (t: TestApp) => home(t).querySelector('.home-offline')
+
+  it('should say it is offline with 重试 when nothing answers, and load everything on 重试 once the server does', async () => {
+    const t = await start(unanswered)
+    expect(offlineState(t)?.textContent).toContain('重试')
+    expect(home(t).querySelectorAll('[data-test=station]')).toHaveLength(0)
+    t.server.routes = { ...t.server.routes, ...homeServer() }
+    await t.tap('重试', { exact: true })
+    expect(offlineState(t)).toBeNull()
+    expect(home(t).querySelectorAll('[data-test=station]')).toHaveLength(2)
+    expect(home(t).querySelectorAll('.home-icons .van-grid-item')).toHaveLength(10)
+  })
+
+  it('should reload by itself when the phone is back online, and stay marked while the server still does not answer', async () => {
+    const t = await start(unanswered)
+    t.network.setOnline(false)
+    t.network.setOnline(true)
+    await t.flush()
+    expect(t.requests('/api/ad/list')).toHaveLength(2)
+    expect(offlineState(t)).not.toBeNull()
+    t.server.routes = { ...t.server.routes, ...homeServer() }
+    t.network.setOnline(false)
+    t.network.setOnline(true)
+    await t.flush()
+    expect(offlineState(t)).toBeNull()
+    expect(home(t).querySelectorAll('[data-test=station]')).toHaveLength(2)
+  })
+
+  it('should not reload on the network coming back when the home had loaded', async () => {
+    const t = await start()
+    t.network.setOnline(false)
+    t.network.setOnline(true)
+    await t.flush()
+    expect(t.requests('/api/ad/list')).toHaveLength(1)
+    expect(offlineState(t)).toBeNull()
+  })
+})
+
 describe('home content controls', () => {
   it('should reload the stations and icons for a chosen city without geocoding or a new pop-up', async () => {
     const t = await start()

@@ -5,7 +5,8 @@ import { platform } from '@/platform'
 import type { Position } from '@/platform/types'
 import { StorageKey } from '@/app/keys'
 import { appObject } from '@/app/globalData'
-import { $http } from '@/core/http'
+import { $http, serverSilent } from '@/core/http'
+import { isRequestFailed } from '@/platform/errors'
 import { $clickAd, encodeComponent, openRoute, showModal, type Advert } from '@/core/helpers'
 import { geocode, phonePosition, readCache, refreshLocation } from '@/core/location'
 import { isRecord } from '@/core/json'
@@ -32,6 +33,8 @@ export function useHome() {
     TabCur: 1,
     geusts_jiayou: { datas: [] as ShownStation[] },
     search_key: '',
+    /** the last load went unanswered (no network or no server): say so, with 重试 */
+    offline: false,
   })
 
   // answers for an earlier city or sort choice must not overwrite a newer list
@@ -40,8 +43,14 @@ export function useHome() {
   let profileTimer: ReturnType<typeof setTimeout> | null = null
   let gone = false
 
+  // back online: load what the offline start could not
+  const unwatch = platform.network.onChange((up) => {
+    if (up && state.offline) void reload()
+  })
+
   onBeforeUnmount(() => {
     gone = true
+    unwatch()
     if (profileTimer) clearTimeout(profileTimer)
   })
 
@@ -121,6 +130,26 @@ export function useHome() {
     }
   }
 
+  let reloading = false
+  /** the carousel and the stations (with the city's icons, when the city is new); notes whether the server answered */
+  async function reload() {
+    if (reloading || gone) return
+    reloading = true
+    let unanswered = false
+    const note = (e: unknown) => {
+      if (isRequestFailed(e)) unanswered = true
+    }
+    try {
+      await loadCarousel().catch(note)
+      // a city found earlier whose icons never came: ask again
+      if (state.city !== '' && state.cuIconList.length === 0) await loadIcons()
+      await loadStations().catch(note)
+      if (!gone) state.offline = unanswered || serverSilent() || !platform.network.online()
+    } finally {
+      reloading = false
+    }
+  }
+
   async function created() {
     await refreshLocation()
     platform.ui.hideLoading()
@@ -128,8 +157,7 @@ export function useHome() {
       profileTimer = null
       sendProfile().catch(() => undefined)
     }, PROFILE_DELAY_MS)
-    await loadCarousel().catch(() => undefined)
-    await loadStations()
+    await reload()
   }
 
   async function chooseCity(city: CityRecord) {
@@ -180,5 +208,5 @@ export function useHome() {
 
   void created().catch(() => undefined)
 
-  return { state, chooseCity, chooseSort, search, tapIcon, closeAd, tapAd, tapStation, openMap }
+  return { state, reload, chooseCity, chooseSort, search, tapIcon, closeAd, tapAd, tapStation, openMap }
 }

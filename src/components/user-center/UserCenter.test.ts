@@ -170,6 +170,50 @@ describe('user center', () => {
   })
 })
 
+describe('user center offline', () => {
+  beforeEach(() => useFakeClock())
+  const unanswered = { '/api/user/userinfo': offline(), '/api/user/usercenterdata': offline(), '/api/coupon/num': offline() }
+  const stale = (t: TestApp) => userTab(t).querySelector('.uc-stale')?.textContent
+
+  it('should show the last known profile marked as not current when the server does not answer, and drop the mark once it does', async () => {
+    const first = await openTab()
+    expect(stale(first)).toBeUndefined()
+    const kept = first.storage.get('last_profile')
+    // no secrets: neither the token nor the full phone number
+    expect(JSON.stringify(kept)).not.toContain('13812345678')
+    expect(JSON.stringify(kept)).not.toContain('"t"')
+
+    const t = await openTab({ storage: { token: 't', last_profile: kept }, server: unanswered })
+    expect(stale(t)).toBe('离线，数据可能不是最新')
+    expect(tabText(t)).toContain('张三')
+    expect(tabText(t)).toContain('12.75')
+    expect(tabText(t)).toContain('3张')
+    expect(tabText(t)).toContain('已绑定手机号138****5678')
+    expect(tabText(t)).not.toContain('点击登陆')
+    t.server.routes = { ...t.server.routes, ...server() }
+    await t.advance(20000)
+    expect(stale(t)).toBeUndefined()
+    expect(tabText(t)).toContain('12.75')
+  })
+
+  it.each([
+    ['no sign-in is stored', {}],
+    ['no profile was kept', { token: 't' }],
+  ])('should stay a stranger offline when %s', async (_case, storage) => {
+    const kept = (await openTab()).storage.get('last_profile')
+    const t = await openTab({ storage: { ...storage, ...('token' in storage ? {} : { last_profile: kept }) }, server: unanswered })
+    expect(tabText(t)).toContain('点击登陆')
+    expect(stale(t)).toBeUndefined()
+  })
+
+  it('should forget the kept profile with the sign-in on a 401', async () => {
+    const kept = (await openTab()).storage.get('last_profile')
+    const t = await startApp({ storage: { token: 't', last_profile: kept }, server: server({ '/api/user/userinfo': { status: 401, body: { code: 401, msg: '请登录', data: null } } }) })
+    expect(t.route()).toBe('pages/jurisdiction/jurisdiction')
+    expect(t.storage.get('last_profile')).toBeUndefined()
+  })
+})
+
 describe('logout', () => {
   beforeEach(() => useFakeClock())
 

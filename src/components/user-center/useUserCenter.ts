@@ -6,7 +6,9 @@ import { $http, burl } from '@/core/http'
 import { encodeComponent } from '@/core/helpers'
 import { isRecord } from '@/core/json'
 import { appObject } from '@/app/globalData'
-import { Route } from '@/app/keys'
+import { Route, StorageKey } from '@/app/keys'
+import { isRequestFailed } from '@/platform/errors'
+import { readLastProfile, saveLastProfile } from '@/core/lastProfile'
 import { stopRestoringSignIn } from '@/pages/jurisdiction/useSignIn'
 import { restartApp } from './restart'
 
@@ -68,7 +70,36 @@ export function useUserCenter(kind: UserCenterKind) {
     money: 0 as number | string,
     coupon_number: 0 as unknown,
     user_mobile: '****',
+    /** shown from the last known profile: the server did not answer */
+    stale: false,
   })
+
+  /** offline: the last profile this app showed, while a sign-in is stored */
+  function showLastKnown(): void {
+    const token = platform.storage.get(StorageKey.token)
+    const last = token ? readLastProfile() : null
+    if (!last) return
+    if (!state.is_login) {
+      state.user = { ...last.user, nickName: last.user.nickName, is_recommend: last.user.is_recommend ?? 0 }
+      state.is_login = true
+      state.is_vip = last.is_vip
+      state.is_mobile = last.is_mobile
+      state.user_mobile = last.user_mobile
+      state.money = last.money
+      state.coupon_number = last.coupon_number
+    }
+    state.stale = true
+  }
+
+  /** a user-center call; one that goes unanswered shows the last known profile */
+  async function ask(path: string, body?: Record<string, unknown>) {
+    try {
+      return await $http.post(path, body)
+    } catch (e) {
+      if (isRequestFailed(e)) showLastKnown()
+      throw e
+    }
+  }
 
   function sendProfile(): void {
     platform.auth.userProfile('weixin').then(
@@ -92,7 +123,7 @@ export function useUserCenter(kind: UserCenterKind) {
       return
     }
     marks[kind] = true
-    const info = await $http.post('/api/user/userinfo')
+    const info = await ask('/api/user/userinfo')
     if (!isRecord(info) || !isOne(info.code)) {
       marks[kind] = false
       return
@@ -105,7 +136,7 @@ export function useUserCenter(kind: UserCenterKind) {
     state.is_mobile = str(user.is_no_mobile) === '0'
     state.user_mobile = maskMobile(user.mobile)
 
-    const center = await $http.post('/api/user/usercenterdata')
+    const center = await ask('/api/user/usercenterdata')
     if (!isRecord(center) || !isOne(center.code)) {
       marks[kind] = false
       return
@@ -113,8 +144,18 @@ export function useUserCenter(kind: UserCenterKind) {
     state.usercenter = isRecord(center.data) ? center.data : null
     state.money = balanceText(center.data, user.money)
 
-    const num = await $http.post('/api/coupon/num', {})
+    const num = await ask('/api/coupon/num', {})
     state.coupon_number = isRecord(num) ? num.data : 0
+    state.stale = false
+    // kept for an offline start of this sign-in only
+    if (platform.storage.get(StorageKey.token)) saveLastProfile({
+      user: state.user,
+      is_vip: state.is_vip,
+      is_mobile: state.is_mobile,
+      user_mobile: state.user_mobile,
+      money: String(state.money),
+      coupon_number: state.coupon_number,
+    })
     marks[kind] = false
   }
 
