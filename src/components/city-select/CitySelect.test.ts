@@ -11,7 +11,7 @@ async function start(o: Parameters<typeof startApp>[0] = {}) {
 
 const selector = (t: TestApp) => t.screen().querySelector('.city-select') as HTMLElement
 const within = (t: TestApp, css: string) => Array.from(selector(t).querySelectorAll(css)).map((e) => (e.textContent ?? '').trim())
-const tips = (t: TestApp) => selector(t).querySelector('.cs-locate')!.textContent!.replace('◎', '').trim()
+const tips = (t: TestApp) => selector(t).querySelector('.cs-locate')!.textContent!.trim()
 
 async function choose(t: TestApp, text: string) {
   await t.type('.city-select .search-box-input', text)

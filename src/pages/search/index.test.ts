@@ -81,7 +81,7 @@ describe('search screen', () => {
     expect(a.querySelector('.ml-money')!.textContent).toBe('￥25.00起')
     expect(a.textContent).toContain('92#,95#')
     expect(b.querySelector('.ml-money')).toBeNull()
-    expect(b.textContent).not.toContain('🔥')
+    expect(b.querySelector('.ml-flame')).toBeNull()
   })
 
   it.each([
