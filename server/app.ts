@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { Sessions } from './auth.ts'
 import type { Context } from './context.ts'
-import { fail, NOT_SIGNED_IN_MSG, NotSignedIn, Refusal, type Envelope } from './http.ts'
+import { fail, NOT_SIGNED_IN_MSG, NotSignedIn, Refusal, refuseUnstorableText, type Envelope } from './http.ts'
 import { MessageHub } from './hub.ts'
 import { isDatabaseUnavailable, openDatabase, type Db } from './db/index.ts'
 import { Lead, Notices } from './db/notices.ts'
@@ -157,6 +157,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const found = await ctx.sessions.userOf(typeof header === 'string' ? header : undefined)
     req.auth = found.kind === 'user' ? { kind: 'user', user: userFromRow(found.row) } : found
   })
+
+  // text the database cannot keep is refused before any route sees it
+  refuseUnstorableText(app)
 
   // Every envelope carries the server's current time.
   app.addHook('preSerialization', async (_req, _reply, payload) =>

@@ -1,5 +1,5 @@
 // Envelope helpers shared by every route file.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { User } from './store/users.ts'
 
 export interface Envelope<T = unknown> {
@@ -64,4 +64,38 @@ export const money = (cents: number): string => (cents / 100).toFixed(2)
 export function origin(req: FastifyRequest, configured?: string): string {
   if (configured) return configured.replace(/\/+$/, '')
   return `${req.protocol}://${req.host}`
+}
+
+// U+0000 cannot be stored by Postgres and a lone surrogate is no text at all:
+// either one means the caller is not a phone of ours.
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** Whether any text in the value (keys included, at any depth) is one the database cannot keep. */
+export function hasUnstorableText(value: unknown): boolean {
+  // a loop, not recursion: a body may nest lists fifty thousand deep
+  const pending: unknown[] = [value]
+  while (pending.length) {
+    const v = pending.pop()
+    if (typeof v === 'string') {
+      if (UNSTORABLE.test(v)) return true
+    } else if (v && typeof v === 'object') {
+      for (const [key, item] of Object.entries(v)) {
+        if (UNSTORABLE.test(key)) return true
+        pending.push(item)
+      }
+    }
+  }
+  return false
+}
+
+export const BAD_REQUEST_MSG = '请求格式错误'
+
+// Every text a route reads comes through here once: the body, the query and
+// the path's own parts.
+export function refuseUnstorableText(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req, reply) => {
+    if (hasUnstorableText(req.params) || hasUnstorableText(req.query) || hasUnstorableText(req.body)) {
+      return reply.code(400).send(fail(BAD_REQUEST_MSG))
+    }
+  })
 }

@@ -18,12 +18,13 @@ const CHECKOUT_COMMENT_TYPE = 2
 
 // The list's `businessscope` word names a kind of store; a word not listed
 // here is taken as the kind itself, so a new vertical only seeds its rows.
-export const SCOPE_KINDS: Record<string, string> = {
-  洗车: CARWASH_KIND,
-  维修: 'repair',
-  饭店: 'restaurant',
-  加油: 'gasstation',
-}
+// (a Map: the word is the caller's, and must never reach Object's own names)
+export const SCOPE_KINDS: ReadonlyMap<string, string> = new Map([
+  ['洗车', CARWASH_KIND],
+  ['维修', 'repair'],
+  ['饭店', 'restaurant'],
+  ['加油', 'gasstation'],
+])
 
 export function point(b: Body): { latitude: number; longitude: number } | null {
   const lat = Number(text(b, 'latitude'))
@@ -43,7 +44,7 @@ export default function carwashRoutes(app: FastifyInstance, ctx: Context): void 
     const scope = text(b, 'businessscope')
     if (!scope) return ok([])
     const rows = await nearbyOfKind(ctx.db, {
-      kind: SCOPE_KINDS[scope] ?? scope,
+      kind: SCOPE_KINDS.get(scope) ?? scope,
       from: point(b),
       search: text(b, 'search').slice(0, MAX_SEARCH),
       page: pageOf(b),

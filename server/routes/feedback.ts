@@ -17,7 +17,6 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: Context): void
     if (images.length > MAX_IMAGES) return fail(`最多上传${MAX_IMAGES}张图片`)
     const paths = images.map((url) => url.replace(/^https?:\/\/[^/]+/, ''))
     for (const p of paths) if (!(await ctx.store.uploads.has(p))) return fail('图片已失效，请重新上传')
-    await ctx.store.uploads.keep(paths)
     await ctx.store.inbox.giveFeedback({ userId: user.id, mobile: text(b, 'mobile').slice(0, 40), content, images: paths, at: ctx.store.now() })
     return ok(null, '提交成功，感谢您的反馈')
   })

@@ -15,7 +15,7 @@ export default function storeChangeRoutes(app: FastifyInstance, ctx: Context): v
   app.post('/api/business/storechange', async (req) => {
     const b = body(req)
     const rows = await nearbyOfKind(ctx.db, {
-      kind: SCOPE_KINDS[text(b, 'businessscope')] ?? CARWASH_KIND,
+      kind: SCOPE_KINDS.get(text(b, 'businessscope')) ?? CARWASH_KIND,
       from: point(b),
       search: '',
       page: Math.min(Math.max(1, int(b, 'page') ?? 1), MAX_PAGE),

@@ -83,14 +83,14 @@ export async function homeIcons(db: Db | Tx, city: string) {
 }
 
 // the merchant kinds the search screen can open, under the names it knows them by
-const SEARCH_TYPES: Record<string, string> = {
-  gasstation: 'gasstation',
-  gas_station: 'gasstation',
-  fuel: 'gasstation',
-  carwash: 'carwash',
-  restaurant: 'restaurant',
-  repair: 'repair',
-}
+const SEARCH_TYPES: ReadonlyMap<string, string> = new Map([
+  ['gasstation', 'gasstation'],
+  ['gas_station', 'gasstation'],
+  ['fuel', 'gasstation'],
+  ['carwash', 'carwash'],
+  ['restaurant', 'restaurant'],
+  ['repair', 'repair'],
+])
 
 const likePattern = (word: string) => '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
@@ -122,7 +122,7 @@ export interface SearchQuery {
 
 /** One page of the merchants whose name, short name, address or business matches, nearest first. */
 export async function searchMerchants(db: Db | Tx, q: SearchQuery) {
-  let query = db.selectFrom('businesses').selectAll().where('kind', 'in', Object.keys(SEARCH_TYPES))
+  let query = db.selectFrom('businesses').selectAll().where('kind', 'in', [...SEARCH_TYPES.keys()])
   if (q.keyword) {
     const like = likePattern(q.keyword)
     query = query.where((w) => w.or([w('name', 'ilike', like), w('name_short', 'ilike', like), w('address', 'ilike', like), w('businessscope', 'ilike', like)]))
@@ -133,5 +133,5 @@ export async function searchMerchants(db: Db | Tx, q: SearchQuery) {
     .map((b) => ({ b, km: from ? distanceKm(from, { latitude: b.lat, longitude: b.lng }) : 0 }))
     .sort((x, y) => x.km - y.km || x.b.id - y.b.id)
   const start = (Math.max(1, q.page) - 1) * SEARCH_PAGE_SIZE
-  return ranked.slice(start, start + SEARCH_PAGE_SIZE).map(({ b }) => searchRow(b, SEARCH_TYPES[b.kind]))
+  return ranked.slice(start, start + SEARCH_PAGE_SIZE).map(({ b }) => searchRow(b, SEARCH_TYPES.get(b.kind) ?? b.kind))
 }

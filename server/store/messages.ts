@@ -4,6 +4,7 @@ import type { Generated } from 'kysely'
 import type { Db } from '../db/index.ts'
 import { json } from '../db/index.ts'
 import type { Json, Millis } from '../db/schema.ts'
+import { keepPictures } from './uploads.ts'
 
 export interface Complaint {
   userId: number
@@ -61,11 +62,15 @@ export class Inbox {
       .execute()
   }
 
+  // its pictures are marked kept with the insert, so a failed one keeps none
   async giveFeedback(entry: Feedback): Promise<void> {
-    await this.db
-      .insertInto('feedback')
-      .values({ user_id: entry.userId, mobile: entry.mobile, content: entry.content, images: json(entry.images), created_at: entry.at })
-      .execute()
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('feedback')
+        .values({ user_id: entry.userId, mobile: entry.mobile, content: entry.content, images: json(entry.images), created_at: entry.at })
+        .execute()
+      await keepPictures(trx, entry.images)
+    })
   }
 
   async purge(): Promise<number> {

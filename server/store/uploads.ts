@@ -2,7 +2,7 @@
 // back under /uploads/.
 import { randomBytes } from 'node:crypto'
 import type { Generated } from 'kysely'
-import type { Db } from '../db/index.ts'
+import type { Db, Tx } from '../db/index.ts'
 import type { Millis } from '../db/schema.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -40,6 +40,8 @@ declare module '../db/schema.ts' {
     uploads: UploadsTable
   }
 }
+
+const nameOf = (url: string): string | null => (url.startsWith('/uploads/') ? url.slice('/uploads/'.length) : null)
 
 export const QUOTA_FULL_MSG = '图片空间已满，请稍后再试'
 
@@ -83,18 +85,19 @@ export class Uploads {
     return this.db.selectFrom('uploads').select(['type', 'body']).where('name', '=', name).executeTakeFirst()
   }
 
-  private static nameOf(url: string): string | null {
-    return url.startsWith('/uploads/') ? url.slice('/uploads/'.length) : null
-  }
-
   async has(url: string): Promise<boolean> {
-    const name = Uploads.nameOf(url)
+    const name = nameOf(url)
     return !!name && !!(await this.get(name))
   }
 
-  // Pictures a feedback or a profile uses are never dropped to make room.
   async keep(urls: string[]): Promise<void> {
-    const names = urls.map(Uploads.nameOf).filter((n): n is string => !!n)
-    if (names.length) await this.db.updateTable('uploads').set({ referenced: true }).where('name', 'in', names).execute()
+    await keepPictures(this.db, urls)
   }
+}
+
+// Pictures a feedback or a profile uses are never dropped to make room; run
+// inside the transaction that starts using them, so a failed write keeps none.
+export async function keepPictures(db: Db | Tx, urls: string[]): Promise<void> {
+  const names = urls.map(nameOf).filter((n): n is string => !!n)
+  if (names.length) await db.updateTable('uploads').set({ referenced: true }).where('name', 'in', names).execute()
 }
