@@ -317,8 +317,34 @@ describe('second rescue fee', () => {
     await post(app, '/dev/pay/confirm', { out_trade_no: fee.data.out_trade_no }, token)
     expect((await post(app, '/api/order/get_is_pay', {}, token)).body.data).toBe(0)
     expect((await post(app, '/api/order/order', request(), token)).body.code).toBe(1)
-    // the paid fee is used up by that order
-    await post(app, '/api/order/remove', { order_id: 3 }, token)
+    // the paid fee is used up once a provider takes that order
+    await advance(3)
+    expect((await post(app, '/api/order/remove', { order_id: 3 }, token)).body.msg).toBe('救援已被受理，无法撤销')
+    for (let i = 0; i < 2; i++) await advance(3)
+    expect((await post(app, '/api/order/get_is_pay', {}, token)).body.data).toBe(1)
+  })
+
+  it('should give a paid fee back when its order is withdrawn before a provider took it', async () => {
+    const token = await member()
+    const pay = async () => {
+      const fee = (await post(app, '/api/order/payment_second', { type: 'WxOpen', app_pay_type: 'weixin', paytype: 'weixin', paymentContents: '二次救援' }, token)).body
+      expect(fee.code).toBe(1)
+      expect((await post(app, '/dev/pay/confirm', { out_trade_no: fee.data.out_trade_no }, token)).body.code).toBe(1)
+    }
+    await post(app, '/api/order/order', request(), token)
+    for (let i = 0; i < 3; i++) await advance(1)
+    await pay()
+
+    // withdrawn twice in a row: the one fee still allows the next request
+    for (const id of [2, 3]) {
+      expect((await post(app, '/api/order/order', request(), token)).body).toMatchObject({ code: 1, data: id })
+      expect((await post(app, '/api/order/remove', { order_id: id }, token)).body.code).toBe(1)
+      expect((await post(app, '/api/order/get_is_pay', {}, token)).body.data).toBe(0)
+      expect((await post(app, '/api/order/payment_second', {}, token)).body).toMatchObject({ code: 0, msg: '无需支付二次救援费用' })
+    }
+    // a withdrawal does not make a credit of its own
+    expect((await post(app, '/api/order/order', request(), token)).body).toMatchObject({ code: 1, data: 4 })
+    await advance(4)
     expect((await post(app, '/api/order/get_is_pay', {}, token)).body.data).toBe(1)
   })
 })

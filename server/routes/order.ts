@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { isPosition } from '../geo.ts'
 import { body, fail, int, ok, Refusal, requireUser, text } from '../http.ts'
-import { sql } from 'kysely'
 import { paymentAnswer } from '../db/payments.ts'
 import { SECOND_RESCUE_FEE_CENTS, SERVICE_RADIUS_KM, type NewOrder, type Place, type RescueOrder } from '../store/rescue.ts'
 import type { User } from '../store/users.ts'
@@ -75,7 +74,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, payments, simulator } = ctx
   const { rescue } = store
 
-  // A paid fee is a credit the next request within the window uses up.
+  // A paid fee is a credit until a request that counts uses it.
   payments.register('second_rescue', {
     due: async (trx, p) => ((await store.users.get(p.user_id, trx))?.secondRescueCredits ?? 1) === 0,
     paid: (trx, p) => store.users.addSecondRescueCredits(trx, p.user_id, 1),
@@ -122,19 +121,8 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
     if (!store.users.isVip(user)) return fail('开通会员后才能发起救援')
     const nearest = await rescue.nearestStore(fields.start)
     if (!nearest || nearest.km > SERVICE_RADIUS_KM) return fail('您所在位置暂未开通救援服务')
-    // the checks and the insert take turns per user, so two taps make one order
-    const made = await ctx.db.transaction().execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(hashtext(${`rescue-order/${user.id}`}))`.execute(trx)
-      const fresh = await store.users.get(user.id, trx)
-      if (!fresh) throw new Refusal('订单不存在')
-      if (await rescue.openOf(user.id, trx)) return fail('您有进行中的救援订单，请勿重复提交')
-      const credits = fresh.secondRescueCredits
-      if (await rescue.secondFeeDue(user.id, credits, trx)) return fail('请先支付二次救援费用')
-      // a paid second-rescue fee is used up by this order
-      if (credits > 0 && (await rescue.secondFeeDue(user.id, 0, trx))) await store.users.addSecondRescueCredits(trx, user.id, -1)
-      return rescue.create(user.id, nearest.store, fields, trx)
-    })
-    if ('code' in made) return made
+    const made = await rescue.request(user.id, nearest.store, fields)
+    if ('refused' in made) return fail(made.refused)
     simulator.track(made)
     return ok(made.id, '发布成功')
   })

@@ -1,6 +1,6 @@
 // Rescue and towing: the rescue stores, the service icons, the users' orders,
 // their simulated progress and the charge worked out from the route.
-import type { Selectable, Updateable } from 'kysely'
+import { sql, type Selectable, type Updateable } from 'kysely'
 import { businessesOfKind, getBusiness, type BusinessRow } from '../db/businesses.ts'
 import type { Db, Tx } from '../db/index.ts'
 import { json } from '../db/index.ts'
@@ -249,6 +249,8 @@ export interface RescueOrdersTable {
   setout_at: Millis | null
   finished_at: Millis | null
   paid_at: Millis | null
+  // the order was allowed by a paid second-rescue fee
+  fee_credit_used: import('kysely').Generated<boolean>
 }
 
 declare module '../db/schema.ts' {
@@ -342,12 +344,32 @@ export class RescueOrders {
   // A second request within the window costs a fee, unless one is paid already.
   async secondFeeDue(userId: number, credits: number, db: Db | Tx = this.db): Promise<boolean> {
     if (credits > 0) return false
+    return this.countedRescueWithin(userId, db)
+  }
+
+  // an order withdrawn before a provider took it is no rescue
+  private async countedRescueWithin(userId: number, db: Db | Tx): Promise<boolean> {
     const since = this.now() - SECOND_RESCUE_WINDOW_MS
     const row = await db.selectFrom('rescue_orders').select('id').where('user_id', '=', userId).where('status', '<>', '0').where('created_at', '>=', since).limit(1).executeTakeFirst()
     return !!row
   }
 
-  async create(userId: number, store: RescueStore, fields: NewOrder, db: Db | Tx = this.db): Promise<RescueOrder> {
+  // The checks and the insert take turns per user, so two taps make one order;
+  // an order that needs the second-rescue fee takes the paid credit.
+  async request(userId: number, store: RescueStore, fields: NewOrder): Promise<RescueOrder | { refused: string }> {
+    return this.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(hashtext(${`rescue-order/${userId}`}))`.execute(trx)
+      const user = await trx.selectFrom('users').select('second_rescue_credits').where('id', '=', userId).executeTakeFirst()
+      if (!user) return { refused: '订单不存在' }
+      if (await this.openOf(userId, trx)) return { refused: '您有进行中的救援订单，请勿重复提交' }
+      const needsFee = await this.countedRescueWithin(userId, trx)
+      if (needsFee && user.second_rescue_credits <= 0) return { refused: '请先支付二次救援费用' }
+      if (needsFee) await trx.updateTable('users').set({ second_rescue_credits: sql<number>`second_rescue_credits - 1` }).where('id', '=', userId).execute()
+      return this.create(userId, store, fields, trx, needsFee)
+    })
+  }
+
+  async create(userId: number, store: RescueStore, fields: NewOrder, db: Db | Tx = this.db, feeCreditUsed = false): Promise<RescueOrder> {
     const createdAt = this.now()
     const row = await db
       .insertInto('rescue_orders')
@@ -374,15 +396,24 @@ export class RescueOrders {
         setout_at: null,
         finished_at: null,
         paid_at: null,
+        fee_credit_used: feeCreditUsed,
       })
       .returningAll()
       .executeTakeFirstOrThrow()
     return fromRow(row)
   }
 
+  // Only while no provider has taken it; a second-rescue fee it used is a
+  // credit again, since no rescue happened.
   async withdraw(order: RescueOrder): Promise<boolean> {
-    const res = await this.db.updateTable('rescue_orders').set({ status: '0' }).where('id', '=', order.id).where('status', '=', '1').executeTakeFirst()
-    return Number(res.numUpdatedRows) === 1
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx.updateTable('rescue_orders').set({ status: '0' }).where('id', '=', order.id).where('status', '=', '1').returning(['user_id', 'fee_credit_used']).executeTakeFirst()
+      if (!row) return false
+      if (row.fee_credit_used) {
+        await trx.updateTable('users').set({ second_rescue_credits: sql<number>`second_rescue_credits + 1` }).where('id', '=', row.user_id).execute()
+      }
+      return true
+    })
   }
 
   // One step of the provider's work; null when there is nothing left to do.
