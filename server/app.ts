@@ -5,11 +5,12 @@
 // and pushes order events over /ws. Nothing here is persisted.
 import { existsSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { Sessions } from './auth.ts'
+import { clientErrorHandler, DEFAULT_CONNECTION_LIMITS, limitConnectionsPerAddress, timeoutOptions, type ConnectionLimits } from './connections.ts'
 import type { Context } from './context.ts'
 import { fail, NOT_SIGNED_IN_MSG, NotSignedIn, Refusal, refuseUnstorableText, type Envelope } from './http.ts'
 import { MessageHub } from './hub.ts'
@@ -69,6 +70,8 @@ export interface ServerOptions {
   database?: Db
   databaseUrl?: string
   dataDir?: string | null
+  // time-outs and the sockets one address may hold (tests use short ones)
+  connections?: Partial<ConnectionLimits>
 }
 
 export const DEFAULT_PROVIDER_STEP_MS = 20000
@@ -93,7 +96,17 @@ const isEnvelope = (payload: unknown): payload is Envelope =>
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   // requests are logged by the onResponse hook below, at debug level only
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, logController: new LogController({ disableRequestLogging: true }) })
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections }
+  let log!: FastifyBaseLogger
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    logController: new LogController({ disableRequestLogging: true }),
+    ...timeoutOptions(connections),
+    clientErrorHandler: clientErrorHandler(() => log),
+  })
+  log = app.log
+  limitConnectionsPerAddress(app.server, connections.perAddress, () => log)
   await registerSecurityHeaders(app, options.security)
 
   const ownsDb = !options.database
