@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { routeChunks } from './scripts/route-chunks.js'
 import { ownIconFont } from './scripts/own-icon-font.js'
+import { precompress } from './scripts/precompress.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const testDir = fileURLToPath(new URL('./test', import.meta.url))
@@ -56,7 +57,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [ownIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routeChunks(src), pwa],
+  plugins: [ownIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routeChunks(src), pwa, precompress()],
   resolve: { alias: { '@': src, '~test': testDir } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {

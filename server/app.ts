@@ -249,11 +249,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
+      // the build writes a brotli and a gzip twin of each text file; the one
+      // the browser accepts is sent
+      preCompressed: true,
       // built chunks carry their content hash in the name: a phone keeps them
       // without asking again; the page, the worker and the manifest are
       // asked for fresh each time so a new build is seen
-      setHeaders: (res, path) =>
-        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('vary', 'accept-encoding')
+      },
     })
   } else {
     app.get('/', async (_req, reply) =>

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { precompressDir } from '../scripts/precompress.js'
 import { cspDirectives, sourceOf } from './security.ts'
 import { startDemo } from './testing.ts'
 
@@ -39,6 +41,51 @@ describe('client files', () => {
       const cacheOf = async (url: string) => (await app.inject({ method: 'GET', url })).headers['cache-control']
       expect(await cacheOf('/assets/index-AbC123.js')).toBe('public, max-age=31536000, immutable')
       for (const url of ['/', '/index.html', '/sw.js', '/static/delete.png']) expect(await cacheOf(url), url).toBe('no-cache')
+    } finally {
+      await app.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('compressed client', () => {
+  // big enough to be worth compressing, like the real entry script
+  const SCRIPT = 'export const screens = [' + Array.from({ length: 400 }, (_, i) => `"pages/screen/${i}"`).join(',') + ']\n'
+  const PAGE = '<!doctype html><title>KorvelSOS</title>' + '<meta name="x" content="y">'.repeat(100)
+
+  it.each([
+    ['brotli to a browser that takes both', 'gzip, deflate, br', 'br'],
+    ['gzip to a client that takes only gzip', 'gzip', 'gzip'],
+    ['the plain file to a client that takes none', '', undefined],
+  ])('should send %s', async (_case, accept, encoding) => {
+    const dist = mkdtempSync(join(tmpdir(), 'korvel-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), PAGE)
+    writeFileSync(join(dist, 'sw.js'), SCRIPT)
+    writeFileSync(join(dist, 'assets', 'index-AbC123.js'), SCRIPT)
+    writeFileSync(join(dist, 'assets', 'tiny-AbC123.js'), 'export {}')
+    precompressDir(dist)
+    const app = await startDemo({ distDir: dist })
+    const decode = (raw: Buffer) => (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
+    try {
+      for (const [url, body, cache] of [
+        ['/assets/index-AbC123.js', SCRIPT, 'public, max-age=31536000, immutable'],
+        ['/', PAGE, 'no-cache'],
+        ['/index.html', PAGE, 'no-cache'],
+        ['/sw.js', SCRIPT, 'no-cache'],
+      ]) {
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers['content-encoding'], url).toBe(encoding)
+        expect(res.headers['content-type'], url).toMatch(url.endsWith('.js') ? /javascript/ : /html/)
+        expect(res.headers['cache-control'], url).toBe(cache)
+        expect(res.headers.vary, url).toMatch(/accept-encoding/i)
+        expect(decode(res.rawPayload), url).toBe(body)
+        if (encoding) expect(res.rawPayload.length, url).toBeLessThan(body.length / 2)
+      }
+      // a file too small to gain from it goes as it is
+      const tiny = await app.inject({ method: 'GET', url: '/assets/tiny-AbC123.js', headers: { 'accept-encoding': accept } })
+      expect([tiny.headers['content-encoding'], tiny.body]).toEqual([undefined, 'export {}'])
     } finally {
       await app.close()
       rmSync(dist, { recursive: true, force: true })
