@@ -2,7 +2,7 @@
 import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import { PAGES } from './pages'
-import { Route } from './keys'
+import { Route } from '@/config/keys'
 import { startUp, onLaunch } from './launch'
 import { installPlatform } from '@/platform'
 import { createPageRuntime, type PageRuntime, type RuntimeOptions } from '@/platform/runtime'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startApp, useFakeClock } from '~test/harness'
 import { currentPlateformId, storeLaunchQuery } from './launch'
 import { getCurrentPage } from '@/core/currentPage'
-import { screen, appObject } from './globalData'
+import { screen, appObject } from '@/config/globalData'
 
 describe('launch query', () => {
   it.each([

@@ -1,9 +1,9 @@
 // Start-up and the launch handler, in the order the app needs them.
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { StorageKey, BusEvent } from './keys'
-import { appObject, screen } from './globalData'
-import { wsurl } from './settings'
+import { StorageKey, BusEvent } from '@/config/keys'
+import { appObject, screen } from '@/config/globalData'
+import { wsurl } from '@/config/settings'
 import { bus } from '@/core/bus'
 import { init as openChannel } from '@/core/channel'
 import { installPaymentLauncher } from '@/core/pay'

@@ -1,9 +1,9 @@
 // The message channel: one websocket on which the server pushes order events.
 import { platform } from '@/platform'
 import type { SocketTask } from '@/platform/types'
-import { NETWORK_TIMEOUT_MS } from '@/app/settings'
-import { BusEvent, StorageKey } from '@/app/keys'
-import { globalData } from '@/app/globalData'
+import { NETWORK_TIMEOUT_MS } from '@/config/settings'
+import { BusEvent, StorageKey } from '@/config/keys'
+import { globalData } from '@/config/globalData'
 import { bus, offAll } from './bus'
 import { $http, userInfoAsked } from './http'
 

@@ -1,7 +1,7 @@
 // Helpers every screen shares: going back, adverts, data paths, query texts, messages.
 import { platform } from '@/platform'
 import type { ModalResult, ToastIcon } from '@/platform/types'
-import { Route } from '@/app/keys'
+import { Route } from '@/config/keys'
 import { parseUrl } from '@/platform/runtime'
 import { isRegisteredRoute } from '@/app/pages'
 import { isRecord } from './json'

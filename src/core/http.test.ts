@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startApp, ok, fail, useFakeClock, type TestApp } from '~test/harness'
 import { $http, serverSilent } from './http'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/config/globalData'
 import { isRequestFailed } from '@/platform/errors'
 
 const unauthorized = { status: 401, body: { code: 401, msg: '请先登录', time: 1, data: null } }

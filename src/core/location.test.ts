@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, ok, fail } from '~test/harness'
 import { distanceText, expectedFee, getDistance, locateForList, refreshLocation, rowDistance } from './location'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/config/globalData'
 
 const ipAnswer = ok({ location: { lat: 30.5, lng: 114.3 } })
 

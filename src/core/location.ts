@@ -2,8 +2,8 @@
 // point, reverse geocoding and great-circle distance.
 import { platform } from '@/platform'
 import type { Position } from '@/platform/types'
-import { StorageKey } from '@/app/keys'
-import { globalData } from '@/app/globalData'
+import { StorageKey } from '@/config/keys'
+import { globalData } from '@/config/globalData'
 import { $http } from './http'
 import { isRecord, parseJson } from './json'
 

@@ -1,7 +1,7 @@
 // The member gate: a members-only action sends a non-member through the
 // login screen to the membership screen, which then says what needed it.
 import { platform } from '@/platform'
-import { Route } from '@/app/keys'
+import { Route } from '@/config/keys'
 
 // kept in memory only: it explains the next membership screen, not a later one
 const FRESH_MS = 5 * 60 * 1000

@@ -2,7 +2,7 @@
 // other payment goes to the platform's own payment call unchanged.
 import { platform } from '@/platform'
 import type { PayPair } from '@/platform/types'
-import { Route } from '@/app/keys'
+import { Route } from '@/config/keys'
 import { encodeComponent } from './helpers'
 import { isRecord } from './json'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, useFakeClock, ok, fail, offline, type Answer, type StartOptions, type TestApp } from '~test/harness'
-import { burl } from '@/app/settings'
+import { burl } from '@/config/settings'
 import { balanceText, maskMobile } from './useUserCenter'
 
 const MEMBER = {

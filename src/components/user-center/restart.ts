@@ -1,8 +1,8 @@
 // A restart as a fresh launch: the app-wide timers and the channel end, the
 // start-up steps run again, and the entry shell opens on an empty stack.
 import { platform } from '@/platform'
-import { Route } from '@/app/keys'
-import { resetGlobalData } from '@/app/globalData'
+import { Route } from '@/config/keys'
+import { resetGlobalData } from '@/config/globalData'
 import { onLaunch, startUp, stopAppTimers } from '@/app/launch'
 import { channel, resetChannel } from '@/core/channel'
 

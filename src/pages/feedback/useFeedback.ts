@@ -2,7 +2,7 @@
 // after another as they are chosen.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { burl } from '@/app/settings'
+import { burl } from '@/config/settings'
 import { $http } from '@/core/http'
 import { isRecord, parseJson } from '@/core/json'
 

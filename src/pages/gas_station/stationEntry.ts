@@ -3,8 +3,8 @@
 // phone number binding and the 0.5 km rule before paying.
 import { platform } from '@/platform'
 import type { Position, Query } from '@/platform/types'
-import { StorageKey } from '@/app/keys'
-import { globalData } from '@/app/globalData'
+import { StorageKey } from '@/config/keys'
+import { globalData } from '@/config/globalData'
 import { nowSeconds, PLATEFORM_ID_TTL_S } from '@/app/launch'
 import { $http } from '@/core/http'
 import { $return, urlEncode } from '@/core/helpers'

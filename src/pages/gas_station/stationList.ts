@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { StorageKey, Route } from '@/app/keys'
+import { StorageKey, Route } from '@/config/keys'
 import { $http } from '@/core/http'
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
 

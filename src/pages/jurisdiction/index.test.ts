@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, useFakeClock, ok, fail, offline, type StartOptions, type TestApp } from '~test/harness'
 import { quietIframes } from '~test/quiet-iframes'
-import { burl } from '@/app/settings'
-import { globalData } from '@/app/globalData'
+import { burl } from '@/config/settings'
+import { globalData } from '@/config/globalData'
 import { CONSENT_TAIL, CONSENT_TEXT } from './useSignIn'
 
 const LOGIN = '/pages/jurisdiction/jurisdiction'

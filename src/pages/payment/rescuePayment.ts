@@ -2,8 +2,8 @@
 // given order (delegate). Both show the server's breakdown as sent.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { Route } from '@/app/keys'
-import { burl } from '@/app/settings'
+import { Route } from '@/config/keys'
+import { burl } from '@/config/settings'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { requestPayment } from '@/core/pay'

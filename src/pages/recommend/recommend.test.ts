@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, useFakeClock, ok, fail, type StartOptions, type TestApp } from '~test/harness'
-import { burl } from '@/app/settings'
+import { burl } from '@/config/settings'
 
 const PAY_PARAMS = { out_trade_no: 'R77', amount: '9.00', description: '成为超级推广员' }
 const cancelled = [{ errMsg: 'requestPayment:fail cancel' }, null] as [unknown, null]

@@ -6,7 +6,7 @@ import { $http } from '@/core/http'
 import { requestPayment } from '@/core/pay'
 import { encodeComponent } from '@/core/helpers'
 import { isRecord } from '@/core/json'
-import { Route } from '@/app/keys'
+import { Route } from '@/config/keys'
 import { isMember } from '@/pages/jurisdiction/useSignIn'
 
 export const REQUIRED = [

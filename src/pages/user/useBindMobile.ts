@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
-import { Route } from '@/app/keys'
+import { Route } from '@/config/keys'
 
 export const RESEND_AFTER_S = 60
 export const RESTART_AFTER_MS = 1000

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, useFakeClock, ok, fail, offline, type StartOptions, type TestApp } from '~test/harness'
-import { burl } from '@/app/settings'
+import { burl } from '@/config/settings'
 
 const VIP = '/pages/vip/vip'
 const PAY_PARAMS = { out_trade_no: 'V1001', amount: '99.00', description: '成为会员' }

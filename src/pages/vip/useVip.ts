@@ -6,7 +6,7 @@ import { $http, burl } from '@/core/http'
 import { requestPayment } from '@/core/pay'
 import { isRecord } from '@/core/json'
 import { currentPlateformId } from '@/app/launch'
-import { Route } from '@/app/keys'
+import { Route } from '@/config/keys'
 import { isMember, stopRestoringSignIn } from '@/pages/jurisdiction/useSignIn'
 
 export const AGREEMENT_FILE = '/user.docx'

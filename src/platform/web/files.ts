@@ -1,7 +1,7 @@
 // Downloads and the document viewer in the browser. Server files are fetched
 // without the token or any extra header; they are kept as blob: temp paths.
 import type { FilesFacility } from '../types'
-import { NETWORK_TIMEOUT_MS } from '@/app/settings'
+import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { keepFile } from './files-store'
 
 const kept = new Map<string, { name: string; type: string }>()

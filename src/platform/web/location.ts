@@ -1,5 +1,5 @@
 import type { LocationFacility, Position } from '../types'
-import { MAP_APP_URL } from '@/app/settings'
+import { MAP_APP_URL } from '@/config/settings'
 import { chooseLocation } from './location-chooser'
 
 /**

@@ -2,8 +2,8 @@
 // "确认支付" tells the demo server that the order is paid; the answer pair is
 // what the phone's payment call would give. Never rejects.
 import type { PayFacility, PayPair } from '../types'
-import { burl, NETWORK_TIMEOUT_MS } from '@/app/settings'
-import { StorageKey } from '@/app/keys'
+import { burl, NETWORK_TIMEOUT_MS } from '@/config/settings'
+import { StorageKey } from '@/config/keys'
 import { openSheet, sheetOpen } from './sheets/sheet'
 import { createWebStorage } from './storage'
 

@@ -2,7 +2,7 @@
 // comments and the complaint form.
 import { reactive } from 'vue'
 import type { Position } from '@/platform/types'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/config/globalData'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { phonePosition } from '@/core/location'

@@ -12,7 +12,7 @@ import {
   rescueServer,
   typePlateKeys,
 } from '~test/rescue-fixtures'
-import { HOTLINE } from '@/app/settings'
+import { HOTLINE } from '@/config/settings'
 
 const URL = '/pages/rescue/index/index'
 

@@ -8,7 +8,7 @@ import { toPosition } from '@/platform/map'
 import { $http } from '@/core/http'
 import { listenToMessages } from '@/core/channel'
 import { isRecord, parseJson } from '@/core/json'
-import { Route } from '@/app/keys'
+import { Route } from '@/config/keys'
 import { stepForward } from './checks'
 
 export interface OrderInfo {

@@ -9,7 +9,7 @@ import type { Position } from '@/platform/types'
 import { bus } from '@/core/bus'
 import { geocode, phonePosition } from '@/core/location'
 import { isRecord } from '@/core/json'
-import { BusEvent } from '@/app/keys'
+import { BusEvent } from '@/config/keys'
 
 export const MOVE_SETTLE_MS = 200
 export const SCROLL_RESET_MS = 1000

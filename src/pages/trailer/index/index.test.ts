@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, ok, fail, offline, useFakeClock, type TestApp } from '~test/harness'
 import { LAST_ORDER, openOrder, posted, rescueServer } from '~test/rescue-fixtures'
-import { HOTLINE } from '@/app/settings'
+import { HOTLINE } from '@/config/settings'
 
 const URL = '/pages/trailer/index/index'
 const CHOSEN = { name: '徐家汇', address: '上海市徐汇区漕溪北路1号', latitude: 31.19, longitude: 121.43 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, useFakeClock, ok, type TestApp } from '~test/harness'
-import { burl } from '@/app/settings'
+import { burl } from '@/config/settings'
 
 const NOW = new Date('2026-12-23T10:00:00Z')
 const now = Math.round(NOW.getTime() / 1000)
