@@ -59,7 +59,30 @@ export function int(b: Body, key: string): number | null {
   return n <= MAX_INT ? n : null
 }
 
+// every amount the app shows: cents as yuan with two decimals
 export const money = (cents: number): string => (cents / 100).toFixed(2)
+
+// Lists: a page number from 1, never past what anyone scrolls to.
+export const MAX_PAGE = 1000
+export const LIST_PAGE_SIZE = 12
+export const ORDER_PAGE_SIZE = 10
+
+export const pageOf = (b: Body): number => Math.min(Math.max(1, int(b, 'page') ?? 1), MAX_PAGE)
+
+/** The caller's position from `latitude` and `longitude`, or null when either is missing or not on the globe. */
+export function point(b: Body): { latitude: number; longitude: number } | null {
+  const lat = Number(text(b, 'latitude'))
+  const lng = Number(text(b, 'longitude'))
+  if (text(b, 'latitude') === '' || text(b, 'longitude') === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { latitude: lat, longitude: lng } : null
+}
+
+/** The caller and their own order named by the body's `field` (undefined when there is none). */
+export async function callerOrder<T>(req: FastifyRequest, field: string, find: (number: string, userId: number) => Promise<T | undefined>) {
+  const user = requireUser(req)
+  const number = text(body(req), field)
+  return { user, order: number ? await find(number, user.id) : undefined }
+}
 
 export function origin(req: FastifyRequest, configured?: string): string {
   if (configured) return configured.replace(/\/+$/, '')

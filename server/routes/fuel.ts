@@ -3,37 +3,35 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { businessView, getBusiness } from '../db/businesses.ts'
-import { nextOrderNumber, paymentAnswer } from '../db/payments.ts'
+import { paymentAnswer } from '../db/payments.ts'
 import { distanceKm } from '../geo.ts'
-import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
-import { nearbyOfKind } from '../store/carwash.ts'
-import { paytimeText } from '../store/time.ts'
-import { callerOrder, commentPaidOrder, point } from './carwash.ts'
+import { body, callerOrder, fail, int, LIST_PAGE_SIZE, MAX_PAGE, ok, ORDER_PAGE_SIZE, pageOf, point, requireUser, text, type Body } from '../http.ts'
+import { nearbyOfKind, ofKinds } from '../store/businesses.ts'
 import {
   FUEL_COMMENT_TYPE,
   FUEL_KIND,
   FUEL_PAYMENT,
   PARTNER_KIND,
   fuelPaymentKind,
+  giveDrops,
+  keepKey,
+  markCommented,
+  oilLog,
   orderByNumber,
   orderView,
+  paidOrders,
+  placeFillUp,
   priceFillUp,
-  spendDrops,
   type Grade,
 } from '../store/fuel.ts'
 
-export const LIST_PAGE_SIZE = 12
-const ORDER_PAGE_SIZE = 10
 const LOG_PAGE_SIZE = 10
 const HOME_STATIONS = 10
-const MAX_PAGE = 1000
 const MAX_SEARCH = 50
 // one fill-up: at least a yuan, at most what a tank and a half costs
 const MAX_FILL_UP = 2000
 const MOBILE = /^1\d{10}$/
 
-const pageOf = (b: Body) => Math.min(Math.max(1, int(b, 'page') ?? 1), MAX_PAGE)
-const yuan = (c: number) => (c / 100).toFixed(2)
 
 /** A grade by its id: the station is id ÷ 100. */
 async function findGrade(ctx: Context, gradeId: number) {
@@ -79,7 +77,7 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
     const city = text(b, 'city')
     const tab = int(b, 'TabCur') ?? 1
     const kinds = flag(b, 'show_tuanyou') ? [FUEL_KIND, PARTNER_KIND] : [FUEL_KIND]
-    let rows = await db.selectFrom('businesses').selectAll().where('kind', 'in', kinds).orderBy('id').execute()
+    let rows = await ofKinds(db, kinds)
     const inCity = rows.filter((r) => r.city === city)
     if (inCity.length) rows = inCity
     const km = (r: (typeof rows)[number]) => (from ? distanceKm(from, { latitude: r.lat, longitude: r.lng }) : 0)
@@ -115,8 +113,7 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
       oil92: user.oil92,
       oil95: user.oil95,
     })
-    const values = {
-      out_trade_no: '',
+    const placed = await placeFillUp(db, ctx.payments, {
       user_id: user.id,
       store_id: station.id,
       grade_id: grade.id,
@@ -129,56 +126,19 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
       front_unit_price_cents: Math.round(Number(grade.price) * 100),
       oil_type: priced.oilType,
       oil_ml: priced.oilMl,
-      status: 0,
       is_comment: 0,
       is_tuanyou: 0,
       created_at: at,
-      paid_at: null,
-    }
-    if (priced.payCents === 0) {
-      // the drops pay it all: no cashier, paid at once
-      return db.transaction().execute(async (trx) => {
-        const number = await nextOrderNumber(trx, 'GS', at)
-        const order = await trx.insertInto('fuel_orders').values({ ...values, out_trade_no: number, status: 1, paid_at: at }).returningAll().executeTakeFirstOrThrow()
-        if (!(await spendDrops(trx, order, at))) {
-          await trx.deleteFrom('fuel_orders').where('id', '=', order.id).execute()
-          return fail('油滴余额不足')
-        }
-        return ok({ out_trade_no: number }, 'ok')
-      })
-    }
-    const payment = await db.transaction().execute(async (trx) => {
-      const order = await trx.insertInto('fuel_orders').values(values).returning('id').executeTakeFirstOrThrow()
-      const p = await ctx.payments.open({ kind: FUEL_PAYMENT, ref: order.id, userId: user.id, amountCents: priced.payCents, description: '油站加油', prefix: 'GS' }, trx)
-      await trx.updateTable('fuel_orders').set({ out_trade_no: p.out_trade_no }).where('id', '=', order.id).execute()
-      return p
-    })
-    return ok(paymentAnswer(payment), '下单成功')
+    }, priced.payCents)
+    if (!placed) return fail('油滴余额不足')
+    // the drops paid it all: no cashier, paid at once
+    if ('paidNumber' in placed) return ok({ out_trade_no: placed.paidNumber }, 'ok')
+    return ok(paymentAnswer(placed.payment), '下单成功')
   })
 
   app.post('/api/order/comeOn', async (req) => {
     const user = requireUser(req)
-    const page = pageOf(body(req))
-    const rows = await db
-      .selectFrom('fuel_orders')
-      .innerJoin('businesses', 'businesses.id', 'fuel_orders.store_id')
-      .select(['fuel_orders.out_trade_no', 'fuel_orders.price_cents', 'fuel_orders.unit_price_cents', 'fuel_orders.paid_at', 'businesses.name', 'businesses.extra'])
-      .where('fuel_orders.user_id', '=', user.id)
-      .where('fuel_orders.status', '=', 1)
-      .orderBy('fuel_orders.paid_at', 'desc')
-      .orderBy('fuel_orders.id', 'desc')
-      .limit(ORDER_PAGE_SIZE)
-      .offset((page - 1) * ORDER_PAGE_SIZE)
-      .execute()
-    return ok(
-      rows.map((r) => ({
-        out_trade_no: r.out_trade_no,
-        gasstation: { name: r.name, shopsign_image: (r.extra as { shopsign_image?: string }).shopsign_image ?? '' },
-        paytime_text: paytimeText(r.paid_at),
-        price: yuan(r.price_cents),
-        unit_price: yuan(r.unit_price_cents),
-      })),
-    )
+    return ok(await paidOrders(db, user.id, pageOf(body(req)), ORDER_PAGE_SIZE))
   })
 
   const ownOrder = (number: string, userId: number) => orderByNumber(db, number, userId)
@@ -193,28 +153,13 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
     const { user, order } = await callerOrder(req, 'order_id', ownOrder)
     if (!order) return fail('订单不存在')
     if (order.is_tuanyou) return fail('团油订单请在合作方评价')
-    return commentPaidOrder(ctx, 'fuel_orders', order, user, text(body(req), 'context'), FUEL_COMMENT_TYPE)
+    const refused = await ctx.store.comments.publishForPaidOrder(order, user, text(body(req), 'context'), FUEL_COMMENT_TYPE, (trx) => markCommented(trx, order.id))
+    return refused ? fail(refused) : ok(null, '评论成功')
   })
 
   app.post('/api/user/get_oil_log', async (req) => {
     const user = requireUser(req)
-    const page = pageOf(body(req))
-    const rows = await db
-      .selectFrom('oil_log')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .orderBy('id', 'desc')
-      .limit(LOG_PAGE_SIZE)
-      .offset((page - 1) * LOG_PAGE_SIZE)
-      .execute()
-    return ok({
-      list: rows.map((r) => ({
-        memo: r.memo,
-        oil_type: r.oil_type,
-        oillitre: r.oillitre > 0 ? `+${r.oillitre}` : String(r.oillitre),
-        time: paytimeText(r.created_at),
-      })),
-    })
+    return ok({ list: await oilLog(db, user.id, pageOf(body(req)), LOG_PAGE_SIZE) })
   })
 
   // A partner's key from a link is kept on the account (once per key).
@@ -222,7 +167,7 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(req)
     const key = text(body(req), 'key_value')
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(key)) return fail('无效的key')
-    await db.insertInto('fuel_keys').values({ user_id: user.id, key_value: key, created_at: ctx.store.now() }).onConflict((oc) => oc.doNothing()).execute()
+    await keepKey(db, user.id, key, ctx.store.now())
     return ok(null, '绑定成功')
   })
 
@@ -233,9 +178,8 @@ export default function fuelRoutes(app: FastifyInstance, ctx: Context): void {
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确')
     if (user.mobile === mobile) return ok(null, '已绑定')
     if (user.mobile) return fail('您的账号已绑定其他手机号')
-    const taken = await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('id', '<>', user.id).executeTakeFirst()
-    if (taken) return fail('该手机号已绑定其他账号')
-    await db.updateTable('users').set({ mobile }).where('id', '=', user.id).where('mobile', '=', '').execute()
+    if (await ctx.store.users.mobileTakenByOther(mobile, user.id)) return fail('该手机号已绑定其他账号')
+    await ctx.store.users.bindMobileIfNone(user.id, mobile)
     return ok(null, '绑定成功')
   })
 }
@@ -255,15 +199,7 @@ export function fuelDevRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(req)
     const b = body(req)
     const add = { 92: Math.min(int(b, 'oil92') ?? 0, 100000), 95: Math.min(int(b, 'oil95') ?? 0, 100000) }
-    const at = ctx.store.now()
-    await ctx.db.transaction().execute(async (trx) => {
-      for (const type of [92, 95] as const) {
-        if (!add[type]) continue
-        const column = type === 92 ? 'oil92' : 'oil95'
-        await trx.updateTable('users').set((eb) => ({ [column]: eb(column, '+', add[type]) })).where('id', '=', user.id).execute()
-        await trx.insertInto('oil_log').values({ user_id: user.id, memo: '购买Brenhorn机油赠送', oil_type: type, oillitre: add[type], created_at: at }).execute()
-      }
-    })
+    await giveDrops(ctx.db, user.id, add, ctx.store.now())
     const now = await ctx.store.users.get(user.id)
     return ok({ oil92: now?.oil92 ?? 0, oil95: now?.oil95 ?? 0 })
   })

@@ -7,7 +7,8 @@ import type { Context } from '../context.ts'
 import { body, fail, int, ok, requireUser, text, Refusal } from '../http.ts'
 import { payParams } from '../db/payments.ts'
 import { encodeJpeg } from '../media/images.ts'
-import { commentBy, commentContent } from '../store/comments.ts'
+import { ofKinds } from '../store/businesses.ts'
+import { commentBy, readComment } from '../store/comments.ts'
 import type { User } from '../store/users.ts'
 import {
   PAYMENT_KIND,
@@ -18,7 +19,7 @@ import {
   availability,
   billCents,
   cents,
-  createOrder,
+  placeOrder,
   findSetMeal,
   getGoods,
   goodsPage,
@@ -38,7 +39,6 @@ import {
 } from '../store/repair.ts'
 
 const OIL_CHOICES = new Set(['A', 'B'])
-const COMMENT_MAX = 140
 // the store page and the shop details page show a shop's comments under these types
 const SHOP_COMMENT_TYPES = [2, 4]
 
@@ -60,14 +60,7 @@ export default function repairRoutes(app: FastifyInstance, ctx: Context): void {
 
   async function place(user: User, order: Omit<NewOrder, 'user_id'>, description: string) {
     const at = now()
-    const { created, payment } = await ctx.db.transaction().execute(async (trx) => {
-      const created = await createOrder(trx, { ...order, user_id: user.id }, at)
-      const payment = await ctx.payments.open(
-        { kind: PAYMENT_KIND, ref: created.id, userId: user.id, amountCents: created.price_cents, description, prefix: ORDER_PREFIX },
-        trx,
-      )
-      return { created, payment }
-    })
+    const { created, payment } = await placeOrder(ctx.db, ctx.payments, { ...order, user_id: user.id }, description, at)
     return ok({ out_trade_no: created.out_trade_no, payParams: payParams(payment) }, '下单成功')
   }
 
@@ -165,16 +158,19 @@ export default function repairRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/comment/repair', async (req) => {
     const user = requireUser(req)
     const b = body(req)
-    const content = commentContent(text(b, 'context'))
-    if (!content) return fail('请填写评价')
-    if ([...content].length > COMMENT_MAX) return fail(`评价最多${COMMENT_MAX}字`)
+    const comment = readComment(text(b, 'context'))
+    if ('refused' in comment) return fail(comment.refused)
     // the bill turns commented and the shop gets the comment together, or neither
-    const published = await ctx.db.transaction().execute(async (trx) => {
-      const order = await markCommented(trx, user.id, text(b, 'order_id'))
-      if (!order) return false
-      for (const type of SHOP_COMMENT_TYPES) await ctx.store.comments.add(order.store_id, type, commentBy(user, content), trx)
-      return true
-    })
+    let storeId = 0
+    const published = await ctx.store.comments.publishOnce(
+      async (trx) => {
+        const order = await markCommented(trx, user.id, text(b, 'order_id'))
+        storeId = order?.store_id ?? 0
+        return !!order
+      },
+      () => SHOP_COMMENT_TYPES.map((type) => ({ storeId, type })),
+      commentBy(user, comment.content),
+    )
     return published ? ok(null, '发布成功') : fail('该订单不能评价')
   })
 
@@ -196,7 +192,7 @@ export default function repairRoutes(app: FastifyInstance, ctx: Context): void {
 
   // For shop staff: each shop's code as a QR picture a member's phone scans.
   app.get('/repair/staff', async (_req, reply) => {
-    const shops = await ctx.db.selectFrom('businesses').selectAll().where('kind', '=', REPAIR_KIND).orderBy('id').execute()
+    const shops = await ofKinds(ctx.db, [REPAIR_KIND])
     const cards = await Promise.all(
       shops.map(async (s) => {
         const code = shopCode(s.id)

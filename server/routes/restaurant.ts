@@ -5,32 +5,41 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { randomInt } from 'node:crypto'
 import type { Context } from '../context.ts'
-import type { Db, Tx } from '../db/index.ts'
 import { businessView, getBusiness, type BusinessRow } from '../db/businesses.ts'
-import { nextOrderNumber, payParams } from '../db/payments.ts'
+import { payParams } from '../db/payments.ts'
 import { encodeJpeg } from '../media/images.ts'
-import { body, fail, int, ok, requireUser, text, type Body } from '../http.ts'
+import { body, fail, int, ok, ORDER_PAGE_SIZE, pageOf, requireUser, text, type Body } from '../http.ts'
 import { JSON_ONLY_MSG } from './dev.ts'
 import { distanceKm } from '../geo.ts'
-import { commentBy, commentContent } from '../store/comments.ts'
+import { ofKinds } from '../store/businesses.ts'
+import { commentBy, readComment } from '../store/comments.ts'
 import { hashText, seeded } from '../store/random.ts'
-import { cstDate, paytimeText } from '../store/time.ts'
-import { couponsOf, couponView, spendCoupon, type Coupon } from '../store/usercenter.ts'
+import { paytimeText } from '../store/time.ts'
+import { couponsOf, couponView } from '../store/usercenter.ts'
 import {
   billCharge,
-  cents,
+  markCommented,
   MAX_MEALS_PER_ORDER,
+  orderOf,
+  paidOrders,
+  placeOrder,
+  refund,
   RESTAURANT_COMMENTS,
   RESTAURANT_KIND,
   RESTAURANT_PAGE_SIZE,
+  RESTAURANT_PAYMENT,
+  restaurantPaymentKind,
+  setMeal,
   setMealCharge,
+  setMeals,
+  setMealsOf,
+  usable,
+  usedToday,
+  verifyVoucher,
   type Charge,
-  type RestaurantOrder,
+  type NewRestaurantOrder,
   type SetMeal,
 } from '../store/restaurant.ts'
-
-const PAYMENT_KIND = 'restaurant'
-const ORDER_PAGE_SIZE = 10
 const MAX_BILL = 100000
 export const NO_PAYMENT_MSG = '无需支付'
 export const USED_TODAY_MSG = '您今天已使用过优惠卷，请明天在使用。'
@@ -59,12 +68,6 @@ function amount(b: Body, key: string): number | null {
 /** A voucher code nobody guesses: twelve digits. */
 const voucherCode = () => Array.from({ length: 12 }, () => randomInt(10)).join('')
 
-function usedToday(coupons: Coupon[], now: number): boolean {
-  return coupons.some((c) => c.used_at !== null && cstDate(c.used_at) === cstDate(now))
-}
-
-const usable = (c: Coupon, now: number) => c.status === 0 && c.duetime >= now
-
 export default function restaurantRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, store, payments } = ctx
   const now = () => store.now()
@@ -83,49 +86,13 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     return { reduction: (c.platform_cents + c.store_cents) / 100 }
   }
 
-  async function markPaid(trx: Tx, order: RestaurantOrder): Promise<void> {
-    const at = now()
-    if (order.coupon_id && !(await spendCoupon(trx, order.user_id, order.coupon_id, at))) throw new Error('coupon no longer usable')
-    await trx.updateTable('restaurant_orders').set({ status: 1, paid_at: at }).where('id', '=', order.id).execute()
-  }
-
-  ctx.payments.register(PAYMENT_KIND, {
-    // still unpaid, and its coupon still the one spendable coupon of the day
-    async due(trx, p) {
-      const order = await trx.selectFrom('restaurant_orders').selectAll().where('id', '=', Number(p.ref)).executeTakeFirst()
-      if (!order || order.status !== 0) return false
-      if (!order.coupon_id) return true
-      const mine = await trx.selectFrom('coupons').selectAll().where('user_id', '=', order.user_id).execute()
-      const c = mine.find((x) => x.id === order.coupon_id)
-      return !!c && usable(c, now()) && !usedToday(mine, now())
-    },
-    async paid(trx, p) {
-      const order = await trx.selectFrom('restaurant_orders').selectAll().where('id', '=', Number(p.ref)).executeTakeFirstOrThrow()
-      await markPaid(trx, order)
-    },
-  })
+  ctx.payments.register(RESTAURANT_PAYMENT, restaurantPaymentKind(now))
 
   // A new order, paid at once when nothing is to be charged.
-  async function place(
-    userId: number,
-    values: Omit<RestaurantOrder, 'id' | 'out_trade_no' | 'user_id' | 'status' | 'is_verification' | 'is_comment' | 'is_refund' | 'created_at' | 'paid_at'>,
-    description: string,
-  ) {
-    const at = now()
-    return db.transaction().execute(async (trx) => {
-      const order = await trx
-        .insertInto('restaurant_orders')
-        .values({ ...values, out_trade_no: await nextOrderNumber(trx, 'RS', at), user_id: userId, status: 0, is_verification: 0, is_comment: 0, is_refund: 0, created_at: at, paid_at: null })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      const due = cents(order.actual_price)
-      if (due === 0) {
-        await markPaid(trx, order)
-        return ok({ out_trade_no: order.out_trade_no, payParams: null }, NO_PAYMENT_MSG)
-      }
-      const payment = await payments.open({ kind: PAYMENT_KIND, ref: order.id, userId, amountCents: due, description, prefix: 'RP' }, trx)
-      return ok({ out_trade_no: order.out_trade_no, payParams: payParams(payment) }, '下单成功')
-    })
+  async function place(userId: number, values: NewRestaurantOrder, description: string) {
+    const { order, payment } = await placeOrder(db, payments, userId, values, description, now())
+    if (!payment) return ok({ out_trade_no: order.out_trade_no, payParams: null }, NO_PAYMENT_MSG)
+    return ok({ out_trade_no: order.out_trade_no, payParams: payParams(payment) }, '下单成功')
   }
 
   // the buyer, their fields and the coupon they chose ("" is none, anything else unreadable is null);
@@ -143,7 +110,7 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     const lng = Number(text(b, 'longitude'))
     const page = Math.max(1, int(b, 'page') ?? 1)
     const search = text(b, 'search').slice(0, 50)
-    let rows = await db.selectFrom('businesses').selectAll().where('kind', '=', RESTAURANT_KIND).orderBy('id').execute()
+    let rows = await ofKinds(db, [RESTAURANT_KIND])
     if (search) rows = rows.filter((r) => r.name.includes(search) || r.address.includes(search))
     if (Number.isFinite(lat) && Number.isFinite(lng) && text(b, 'latitude') !== '') {
       rows = rows
@@ -169,7 +136,7 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
       if (lastOpened.size >= LAST_OPENED_MAX) lastOpened.clear()
       lastOpened.set(req.auth.user.id, restaurant.id)
     }
-    const meals = await db.selectFrom('restaurant_set_meals').selectAll().where('restaurant_id', '=', restaurant.id).orderBy('sort').execute()
+    const meals = await setMealsOf(db, restaurant.id)
     return ok({ ...businessView(restaurant), restaurantconfig: meals.map(mealView) })
   })
 
@@ -180,11 +147,8 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     const one = b.id !== undefined
     const id = int(b, 'id')
     if (one && id === null) return fail('套餐不存在')
-    let q = db.selectFrom('restaurant_set_meals').selectAll().orderBy('restaurant_id').orderBy('sort')
-    if (one) q = q.where('id', '=', id!)
     const opened = !one && req.auth.kind === 'user' ? lastOpened.get(req.auth.user.id) : undefined
-    if (opened !== undefined) q = q.where('restaurant_id', '=', opened)
-    const meals = await q.execute()
+    const meals = await setMeals(db, { id: one ? id! : undefined, restaurantId: opened })
     const owners = new Map<number, BusinessRow>()
     for (const m of meals) if (!owners.has(m.restaurant_id)) owners.set(m.restaurant_id, (await getBusiness(db, m.restaurant_id))!)
     const withOwner = meals.map((m) => {
@@ -203,7 +167,7 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     if (id === null) return fail('套餐不存在')
     if (num === null || num < 1 || num > MAX_MEALS_PER_ORDER) return fail(`数量须在1到${MAX_MEALS_PER_ORDER}之间`)
     if (couponId === null) return fail('优惠卷不可用')
-    const meal = await db.selectFrom('restaurant_set_meals').selectAll().where('id', '=', id).executeTakeFirst()
+    const meal = await setMeal(db, id)
     const restaurant = meal ? await getBusiness(db, meal.restaurant_id) : undefined
     if (!meal || !isRestaurant(restaurant)) return fail('套餐不存在')
     const { restaurantdiscount } = terms(restaurant)
@@ -266,37 +230,12 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
   // The member's paid orders, newest first.
   app.post('/api/order/restaurant', async (req) => {
     const user = requireUser(req)
-    const page = Math.max(1, int(body(req), 'page') ?? 1)
-    const orders = await db
-      .selectFrom('restaurant_orders')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .where('status', '=', 1)
-      .orderBy('id', 'desc')
-      .limit(ORDER_PAGE_SIZE)
-      .offset((page - 1) * ORDER_PAGE_SIZE)
-      .execute()
-    const rows = []
-    for (const o of orders) {
-      const r = await getBusiness(db, o.restaurant_id)
-      const view = r ? businessView(r) : {}
-      rows.push({
-        out_trade_no: o.out_trade_no,
-        volume_code: o.volume_code,
-        restaurant: { name: view.name ?? '', shopsign_image: view.shopsign_image ?? '' },
-        paytime_text: paytimeText(o.paid_at),
-        price: o.actual_price,
-      })
-    }
-    return ok(rows)
+    return ok(await paidOrders(db, user.id, pageOf(body(req)), ORDER_PAGE_SIZE))
   })
-
-  const ownOrder = (userId: number, outTradeNo: string, d: Db | Tx = db) =>
-    d.selectFrom('restaurant_orders').selectAll().where('user_id', '=', userId).where('out_trade_no', '=', outTradeNo).executeTakeFirst()
 
   app.post('/api/order/restaurantDetails', async (req) => {
     const user = requireUser(req)
-    const o = await ownOrder(user.id, text(body(req), 'id'))
+    const o = await orderOf(db, user.id, text(body(req), 'id'))
     if (!o) return fail('订单不存在')
     // the voucher goes to the member once it is paid for
     const code = o.is_set_meal && o.status === 1 ? await QRCode.toDataURL(o.volume_code, { width: 360, margin: 1 }) : ''
@@ -325,35 +264,25 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
     const user = requireUser(req)
     const id = int(body(req), 'id')
     if (id === null) return fail('订单不存在')
-    const res = await db
-      .updateTable('restaurant_orders')
-      .set({ is_refund: 1 })
-      .where('id', '=', id)
-      .where('user_id', '=', user.id)
-      .where('is_set_meal', '=', 1)
-      .where('status', '=', 1)
-      .where('is_verification', '=', 0)
-      .where('is_refund', '=', 0)
-      .executeTakeFirst()
-    return Number(res.numUpdatedRows) === 1 ? ok(null, '退款成功') : fail('此订单不能退款')
+    return (await refund(db, user.id, id)) ? ok(null, '退款成功') : fail('此订单不能退款')
   })
 
   // A paid bill, or a set meal eaten (voucher verified), commented once.
   app.post('/api/comment/restaurant', async (req) => {
     const user = requireUser(req)
     const b = body(req)
-    const content = commentContent(text(b, 'context'))
-    if (!content) return fail('请填写评价')
-    if (content.length > 500) return fail('评价最多500字')
-    return db.transaction().execute(async (trx) => {
-      const o = await ownOrder(user.id, text(b, 'order_id'), trx)
-      if (!o || o.status !== 1 || o.is_refund === 1) return fail('订单不存在')
-      if (o.is_comment === 1) return fail('您已评价过此订单')
-      if (o.is_set_meal === 1 && o.is_verification !== 1) return fail('核销后才能评价')
-      await trx.updateTable('restaurant_orders').set({ is_comment: 1 }).where('id', '=', o.id).execute()
-      await store.comments.add(o.restaurant_id, RESTAURANT_COMMENTS, commentBy(user, content), trx)
-      return ok(null, '评价成功')
-    })
+    const comment = readComment(text(b, 'context'))
+    if ('refused' in comment) return fail(comment.refused)
+    let found: Awaited<ReturnType<typeof markCommented>> = { refused: '订单不存在' }
+    await store.comments.publishOnce(
+      async (trx) => {
+        found = await markCommented(trx, user.id, text(b, 'order_id'))
+        return 'restaurantId' in found
+      },
+      () => ('restaurantId' in found ? [{ storeId: found.restaurantId, type: RESTAURANT_COMMENTS }] : []),
+      commentBy(user, comment.content),
+    )
+    return 'refused' in found ? fail(found.refused) : ok(null, '评价成功')
   })
 
   const registered = (url: string) => app.hasRoute({ method: 'POST', url })
@@ -406,15 +335,6 @@ export function restaurantDevRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(req)
     const code = text(body(req), 'volume_code')
     if (!/^\d{12}$/.test(code)) return fail('卷码不存在')
-    const res = await ctx.db
-      .updateTable('restaurant_orders')
-      .set({ is_verification: 1 })
-      .where('volume_code', '=', code)
-      .where('user_id', '=', user.id)
-      .where('status', '=', 1)
-      .where('is_refund', '=', 0)
-      .where('is_verification', '=', 0)
-      .executeTakeFirst()
-    return Number(res.numUpdatedRows) === 1 ? ok({ volume_code: code }, '核销成功') : fail('卷码无效或已使用')
+    return (await verifyVoucher(ctx.db, user.id, code)) ? ok({ volume_code: code }, '核销成功') : fail('卷码无效或已使用')
   })
 }

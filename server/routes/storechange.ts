@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
 import { getBusiness } from '../db/businesses.ts'
-import { body, fail, int, ok, requireUser, text } from '../http.ts'
-import { CARWASH_KIND, nearbyOfKind } from '../store/carwash.ts'
-import { approve, isFreeVip, MEMBERS_ONLY_MSG, movedTooRecently, moveUser, pendingOf, reasonText, recordsOf, TOO_SOON_MSG } from '../store/storechange.ts'
-import { LIST_PAGE_SIZE, point, SCOPE_KINDS } from './carwash.ts'
+import { body, fail, int, LIST_PAGE_SIZE, ok, pageOf, point, requireUser, text } from '../http.ts'
+import { nearbyOfKind, SCOPE_KINDS } from '../store/businesses.ts'
+import { CARWASH_KIND } from '../store/carwash.ts'
+import { approvePending, MEMBERS_ONLY_MSG, recordsOf, requestChange } from '../store/storechange.ts'
 import { JSON_ONLY_MSG } from './dev.ts'
 
 const RECORD_PAGE_SIZE = 10
-const MAX_PAGE = 1000
 
 export default function storeChangeRoutes(app: FastifyInstance, ctx: Context): void {
   // The stores one may move to (car washes), nearest first, 12 a page.
@@ -18,7 +17,7 @@ export default function storeChangeRoutes(app: FastifyInstance, ctx: Context): v
       kind: SCOPE_KINDS.get(text(b, 'businessscope')) ?? CARWASH_KIND,
       from: point(b),
       search: '',
-      page: Math.min(Math.max(1, int(b, 'page') ?? 1), MAX_PAGE),
+      page: pageOf(b),
       size: LIST_PAGE_SIZE,
     })
     return ok(
@@ -41,38 +40,15 @@ export default function storeChangeRoutes(app: FastifyInstance, ctx: Context): v
     const target = storeId === null ? undefined : await getBusiness(ctx.db, storeId)
     if (!target || target.kind !== CARWASH_KIND) return fail('门店不存在')
     if (!ctx.store.users.isVip(user)) return fail(MEMBERS_ONLY_MSG)
-    const at = ctx.store.now()
-    return ctx.db.transaction().execute(async (trx) => {
-      // read inside the transaction: two requests at once take turns on the user's row
-      const row = await trx.selectFrom('users').select(['store_id', 'store_changed_at']).where('id', '=', user.id).forUpdate().executeTakeFirst()
-      if (!row) return fail('用户不存在')
-      if (row.store_id === target.id) return fail('该门店已是您的服务门店')
-      if (movedTooRecently(row.store_changed_at, at)) return fail(TOO_SOON_MSG)
-      if (await pendingOf(trx, user.id)) return fail('您已有一个修改申请正在审核')
-      const free = await isFreeVip(trx, user.id)
-      await trx
-        .insertInto('store_changes')
-        .values({
-          user_id: user.id,
-          from_store_id: row.store_id,
-          store_id: target.id,
-          reason: reasonText(text(b, 'reason')),
-          status: free ? 'approved' : 'pending',
-          created_at: at,
-          decided_at: free ? at : null,
-        })
-        .execute()
-      if (!free) return ok(null, '申请已提交，请等待审核')
-      await moveUser(trx, user.id, target.id, at)
-      return ok(null, '修改成功')
-    })
+    const done = await requestChange(ctx.db, { userId: user.id, storeId: target.id, reason: text(b, 'reason'), at: ctx.store.now() })
+    if ('refused' in done) return fail(done.refused)
+    return done.moved ? ok(null, '修改成功') : ok(null, '申请已提交，请等待审核')
   })
 
   // `code` 1 when there are records; the client shows its empty state otherwise.
   app.post('/api/user/storechangeget', async (req) => {
     const user = requireUser(req)
-    const page = Math.min(Math.max(1, int(body(req), 'page') ?? 1), MAX_PAGE)
-    const records = await recordsOf(ctx.db, user.id, page, RECORD_PAGE_SIZE)
+    const records = await recordsOf(ctx.db, user.id, pageOf(body(req)), RECORD_PAGE_SIZE)
     return records.length ? ok(records) : fail('暂时没有修改记录', [])
   })
 }
@@ -88,8 +64,7 @@ export function storeChangeDevRoutes(app: FastifyInstance, ctx: Context): void {
 
     levers.post('/dev/storechange/approve', async (req) => {
       const user = requireUser(req)
-      const pending = await pendingOf(ctx.db, user.id)
-      const change = pending ? await ctx.db.transaction().execute((trx) => approve(trx, pending.id, ctx.store.now())) : null
+      const change = await approvePending(ctx.db, user.id, ctx.store.now())
       if (!change) return fail('没有待审核的修改申请')
       return ok({ id: change.id, store_id: change.store_id }, '已通过')
     })

@@ -6,14 +6,10 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
 import { businessView, getBusiness } from '../db/businesses.ts'
-import { nextOrderNumber } from '../db/payments.ts'
-import { body, fail, int, ok, origin, requireUser, text, type Body } from '../http.ts'
-import { nearbyOfKind } from '../store/carwash.ts'
-import { point } from './carwash.ts'
-import { PARTNER_KIND, cents, round2 } from '../store/fuel.ts'
+import { body, fail, int, LIST_PAGE_SIZE, ok, origin, pageOf, point, requireUser, text } from '../http.ts'
+import { nearbyOfKind } from '../store/businesses.ts'
+import { PARTNER_KIND, cents, issueTicket, openTicket, round2, usePartnerTicket } from '../store/fuel.ts'
 
-const LIST_PAGE_SIZE = 12
-const MAX_PAGE = 1000
 const TICKET_LIFETIME_MS = 30 * 60 * 1000
 const MAX_FILL_UP = 2000
 
@@ -41,7 +37,6 @@ button{width:100%;height:44px;border:0;border-radius:22px;background:#9254de;col
 
 export default function tuanyouRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
-  const pageOf = (b: Body) => Math.min(Math.max(1, int(b, 'page') ?? 1), MAX_PAGE)
 
   app.post('/api/tuanyou_gasstation/get', async (req) => {
     requireUser(req)
@@ -88,17 +83,14 @@ export default function tuanyouRoutes(app: FastifyInstance, ctx: Context): void 
     const gun = text(b, 'gunNo')
     if (gun && !grade.gunNos.some((g) => String(g.gunNo) === gun)) return fail('该油枪不提供此油号')
     const ticket = randomUUID()
-    await db
-      .insertInto('tuanyou_tickets')
-      .values({ id: ticket, user_id: user.id, store_id: s.id, oil_no: grade.oilNo, gun_no: gun, plateform_id: text(b, 'plateform_id').slice(0, 64), created_at: ctx.store.now(), used_at: null })
-      .execute()
+    await issueTicket(db, { id: ticket, user_id: user.id, store_id: s.id, oil_no: grade.oilNo, gun_no: gun, plateform_id: text(b, 'plateform_id').slice(0, 64), created_at: ctx.store.now() })
     return ok(`${origin(req, ctx.publicUrl)}/tuanyou/pay?ticket=${ticket}`)
   })
 
   async function ticketOf(id: string) {
     if (!/^[0-9a-f-]{36}$/.test(id)) return null
-    const t = await db.selectFrom('tuanyou_tickets').selectAll().where('id', '=', id).executeTakeFirst()
-    if (!t || t.used_at !== null || t.created_at + TICKET_LIFETIME_MS <= ctx.store.now()) return null
+    const t = await openTicket(db, id, ctx.store.now() - TICKET_LIFETIME_MS)
+    if (!t) return null
     const s = await getBusiness(db, t.store_id)
     const grade = s ? gradesOf(s.extra).find((g) => g.oilNo === t.oil_no) : undefined
     return s && grade ? { t, s, grade } : null
@@ -140,35 +132,22 @@ export default function tuanyouRoutes(app: FastifyInstance, ctx: Context): void 
     const litre = round2(money / Number(grade.priceGun))
     const pay = round2(Number(litre) * Number(grade.priceYfq))
     const at = ctx.store.now()
-    const number = await db.transaction().execute(async (trx) => {
-      // the ticket is spent in the same step that records the order
-      const used = await trx.updateTable('tuanyou_tickets').set({ used_at: at }).where('id', '=', t.id).where('used_at', 'is', null).executeTakeFirst()
-      if (Number(used.numUpdatedRows) === 0) return null
-      const out = await nextOrderNumber(trx, 'TY', at)
-      await trx
-        .insertInto('fuel_orders')
-        .values({
-          out_trade_no: out,
-          user_id: t.user_id,
-          store_id: s.id,
-          grade_id: 0,
-          oil_number: grade.oilName,
-          front_price_cents: cents(round2(money)),
-          price_cents: cents(pay),
-          discount_cents: cents(round2(money - Number(pay))),
-          oil_cents: 0,
-          unit_price_cents: cents(grade.priceYfq),
-          front_unit_price_cents: cents(grade.priceGun),
-          oil_type: 0,
-          oil_ml: 0,
-          status: 1,
-          is_comment: 0,
-          is_tuanyou: 1,
-          created_at: at,
-          paid_at: at,
-        })
-        .execute()
-      return out
+    const number = await usePartnerTicket(db, t.id, {
+      user_id: t.user_id,
+      store_id: s.id,
+      grade_id: 0,
+      oil_number: grade.oilName,
+      front_price_cents: cents(round2(money)),
+      price_cents: cents(pay),
+      discount_cents: cents(round2(money - Number(pay))),
+      oil_cents: 0,
+      unit_price_cents: cents(grade.priceYfq),
+      front_unit_price_cents: cents(grade.priceGun),
+      oil_type: 0,
+      oil_ml: 0,
+      is_comment: 0,
+      is_tuanyou: 1,
+      created_at: at,
     })
     if (!number) return refused(reply)
     return reply

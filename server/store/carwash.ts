@@ -3,8 +3,8 @@
 // payments module.
 import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
-import type { Payment } from '../db/payments.ts'
-import { distanceKm } from '../geo.ts'
+import type { Payment, Payments } from '../db/payments.ts'
+import { money } from '../http.ts'
 import { seedColumns, type StoreSeed } from './businesses.ts'
 import { paytimeText } from './time.ts'
 
@@ -107,7 +107,6 @@ export const CARWASH_STORES: CarwashSeed[] = [
   ...HANGZHOU.map((r, i) => seedOf(r, i, '杭州市', 301 + SHANGHAI.length, '0571-8706')),
 ]
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 /** The store's row in `businesses`; the client reads `shopsign_image`, `money` and `carwashconfig` from `extra`. */
 export function carwashBusinessRow(s: CarwashSeed) {
@@ -115,8 +114,8 @@ export function carwashBusinessRow(s: CarwashSeed) {
     ...seedColumns(s, CARWASH_KIND, s.scope, s.picture),
     extra: {
       shopsign_image: s.picture,
-      money: yuan(Math.min(...s.services.map((w) => w.moneyCents))),
-      carwashconfig: s.services.map((w) => ({ id: w.id, model: w.model, price: yuan(w.priceCents), money: yuan(w.moneyCents) })),
+      money: money(Math.min(...s.services.map((w) => w.moneyCents))),
+      carwashconfig: s.services.map((w) => ({ id: w.id, model: w.model, price: money(w.priceCents), money: money(w.moneyCents) })),
     },
   }
 }
@@ -136,9 +135,9 @@ export function orderByNumber(db: Db | Tx, outTradeNo: string, userId: number): 
   return db.selectFrom('carwash_orders').selectAll().where('out_trade_no', '=', outTradeNo).where('user_id', '=', userId).executeTakeFirst()
 }
 
-/** A page of the user's paid orders, newest first. */
-export function paidOrders(db: Db | Tx, userId: number, page: number, size: number) {
-  return db
+/** A page of the user's paid orders, newest first, as the order list shows them. */
+export async function paidOrders(db: Db | Tx, userId: number, page: number, size: number) {
+  const rows = await db
     .selectFrom('carwash_orders')
     .innerJoin('businesses', 'businesses.id', 'carwash_orders.store_id')
     .select(['carwash_orders.out_trade_no', 'carwash_orders.price_cents', 'carwash_orders.paid_at', 'businesses.name', 'businesses.extra'])
@@ -149,6 +148,45 @@ export function paidOrders(db: Db | Tx, userId: number, page: number, size: numb
     .limit(size)
     .offset((page - 1) * size)
     .execute()
+  return rows.map((r) => ({
+    out_trade_no: r.out_trade_no,
+    store: { name: r.name, shopsign_image: (r.extra as { shopsign_image?: string }).shopsign_image ?? '' },
+    paytime_text: paytimeText(r.paid_at),
+    price: money(r.price_cents),
+  }))
+}
+
+/** A new order for one wash service and its payment, together or neither. */
+export function placeOrder(db: Db, payments: Payments, o: { userId: number; storeId: number; service: WashService; cents: number; at: number }): Promise<Payment> {
+  return db.transaction().execute(async (trx) => {
+    const order = await trx
+      .insertInto('carwash_orders')
+      .values({
+        out_trade_no: '',
+        user_id: o.userId,
+        store_id: o.storeId,
+        service_id: o.service.id,
+        car_type: o.service.model,
+        unit_price_cents: o.cents,
+        front_unit_price_cents: o.service.priceCents,
+        price_cents: o.cents,
+        status: 0,
+        is_comment: 0,
+        created_at: o.at,
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const p = await payments.open({ kind: CARWASH_KIND, ref: order.id, userId: o.userId, amountCents: o.cents, description: '洗车店洗车', prefix: 'CW' }, trx)
+    await trx.updateTable('carwash_orders').set({ out_trade_no: p.out_trade_no }).where('id', '=', order.id).execute()
+    return p
+  })
+}
+
+/** Marks the order commented; false when it was already. */
+export async function markCommented(trx: Tx, orderId: number): Promise<boolean> {
+  const done = await trx.updateTable('carwash_orders').set({ is_comment: 1 }).where('id', '=', orderId).where('is_comment', '=', 0).executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
 }
 
 
@@ -157,10 +195,10 @@ export function orderView(o: CarwashOrder) {
   return {
     out_trade_no: o.out_trade_no,
     car_type: o.car_type,
-    unit_price: yuan(o.unit_price_cents),
-    front_unit_price: yuan(o.front_unit_price_cents),
+    unit_price: money(o.unit_price_cents),
+    front_unit_price: money(o.front_unit_price_cents),
     paytime_text: paytimeText(o.paid_at),
-    price: yuan(o.price_cents),
+    price: money(o.price_cents),
     status: o.status,
     is_comment: o.is_comment,
   }
@@ -175,18 +213,4 @@ export const carwashPaymentKind = {
   async paid(trx: Tx, p: Payment) {
     await trx.updateTable('carwash_orders').set({ status: 1, paid_at: p.paid_at }).where('id', '=', Number(p.ref)).where('status', '=', 0).execute()
   },
-}
-
-/** Merchants of a kind matching the search word, nearest to the point first (store id breaks ties), one page. */
-export async function nearbyOfKind(db: Db | Tx, q: { kind: string; from: { latitude: number; longitude: number } | null; search: string; page: number; size: number }) {
-  let query = db.selectFrom('businesses').selectAll().where('kind', '=', q.kind)
-  if (q.search) {
-    const like = `%${q.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-    query = query.where((w) => w.or([w('name', 'ilike', like), w('name_short', 'ilike', like), w('address', 'ilike', like)]))
-  }
-  const rows = await query.orderBy('id').execute()
-  const from = q.from
-  const ranked = from ? rows.map((b) => ({ b, km: distanceKm(from, { latitude: b.lat, longitude: b.lng }) })).sort((x, y) => x.km - y.km || x.b.id - y.b.id) : rows.map((b) => ({ b, km: 0 }))
-  const start = (Math.max(1, q.page) - 1) * q.size
-  return ranked.slice(start, start + q.size).map(({ b }) => b)
 }

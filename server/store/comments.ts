@@ -29,16 +29,41 @@ const TEXTS = [
   '整体不错，推荐给朋友了。',
 ]
 
-/** The `content` of the comment record the client sends as JSON text, trimmed; bad JSON gives nothing. */
-export function commentContent(context: string): string {
+// the comment box takes at most this many characters, on every order screen
+export const COMMENT_MAX_CHARS = 140
+
+export interface CommentRecord {
+  content: string
+  // the charge as the rescue comment's fields typed it; empty elsewhere
+  money: string
+  reason: string
+}
+
+/**
+ * The comment record the client sends as JSON text, or why it is refused.
+ * One rule for every order comment: a record, a text, at most 140 characters.
+ */
+export function readComment(context: string): CommentRecord | { refused: string } {
   let record: unknown
   try {
     record = JSON.parse(context)
   } catch {
-    return ''
+    record = null
   }
-  const content = record && typeof record === 'object' ? (record as { content?: unknown }).content : undefined
-  return typeof content === 'string' ? content.trim() : ''
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return { refused: '评价内容格式错误' }
+  const field = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  const r = record as Record<string, unknown>
+  const content = field(Object.hasOwn(r, 'content') ? r.content : undefined)
+  if (!content) return { refused: '请填写评价' }
+  if ([...content].length > COMMENT_MAX_CHARS) return { refused: `评价最多${COMMENT_MAX_CHARS}字` }
+  return { content, money: field(Object.hasOwn(r, 'money') ? r.money : undefined).slice(0, 16), reason: field(Object.hasOwn(r, 'reason') ? r.reason : undefined).slice(0, 60) }
+}
+
+// An order that takes a comment: its store, whether it is paid and commented.
+export interface CommentableOrder {
+  store_id: number
+  status: number
+  is_comment: number
 }
 
 /** A member's comment as the store keeps it: their picture and name with the text. */
@@ -63,6 +88,33 @@ export class Comments {
       time: cstDateTime(base - i * 2 * DAY_MS - Math.floor(random() * DAY_MS)),
       text: pick(TEXTS, random()),
     }))
+  }
+
+  /**
+   * The comment goes to every store list named; `markCommented` turns the
+   * order commented in the same transaction and answers false when it was
+   * already, so two taps at once publish one comment. False when nothing was published.
+   */
+  async publishOnce(
+    markCommented: (trx: Tx) => Promise<boolean>,
+    lists: { storeId: number; type: number }[] | (() => { storeId: number; type: number }[]),
+    entry: Omit<StoreComment, 'id' | 'time'> & { userId?: number },
+  ): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await markCommented(trx))) return false
+      for (const list of typeof lists === 'function' ? lists() : lists) await this.add(list.storeId, list.type, entry, trx)
+      return true
+    })
+  }
+
+  /** A paid order's comment, once: the refusal's text, or null once published. */
+  async publishForPaidOrder(order: CommentableOrder, user: { id: number; avatar: string; nickname: string }, context: string, type: number, markCommented: (trx: Tx) => Promise<boolean>): Promise<string | null> {
+    if (order.status !== 1) return '订单未支付，不能评论'
+    if (order.is_comment) return '您已评论过此订单'
+    const comment = readComment(context)
+    if ('refused' in comment) return comment.refused
+    const published = await this.publishOnce(markCommented, [{ storeId: order.store_id, type }], commentBy(user, comment.content))
+    return published ? null : '您已评论过此订单'
   }
 
   async add(storeId: number, type: number, entry: Omit<StoreComment, 'id' | 'time'> & { userId?: number }, db: Db | Tx = this.db): Promise<void> {

@@ -2,9 +2,10 @@
 // "gasstation") with their grades, the partner network's stations (ids
 // 251–299, kind "tuanyou"), fuel orders paid through the payments module,
 // the members' oil-drop movements and the partner payment tickets.
-import type { Generated, Selectable } from 'kysely'
+import type { Generated, Insertable, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
-import type { Payment } from '../db/payments.ts'
+import { nextOrderNumber, type Payment, type Payments } from '../db/payments.ts'
+import { money } from '../http.ts'
 import { seedColumns, type StoreSeed } from './businesses.ts'
 import { paytimeText } from './time.ts'
 
@@ -84,7 +85,6 @@ export type FuelOrder = Selectable<FuelOrdersTable>
 /** Two decimals of the exact value, ties away from zero: the client's rule, so both show the same cent. */
 export const round2 = (x: number): string => (Number.isFinite(x) ? x.toFixed(2) : '0.00')
 export const cents = (text: string): number => Math.round(Number(text) * 100)
-const yuan = (c: number) => (c / 100).toFixed(2)
 
 export interface Grade {
   id: number
@@ -206,8 +206,8 @@ export function gradesOf(s: StationSeed): Grade[] {
   return GRADES.map(([model, up, upPlatform], k) => ({
     id: s.id * 100 + k + 1,
     model,
-    price: yuan(s.base[0] + up),
-    money: yuan(s.base[1] + upPlatform),
+    price: money(s.base[0] + up),
+    money: money(s.base[1] + upPlatform),
   }))
 }
 
@@ -224,10 +224,10 @@ export function stationBusinessRow(s: StationSeed) {
       is_tuanyou: 0,
       is_oil: s.is_oil,
       gasconfig: '国标',
-      bottom_money: yuan(Math.min(...grades.map((g) => cents(g.money)))),
-      money: yuan(Math.min(...grades.map((g) => cents(g.money)))),
+      bottom_money: money(Math.min(...grades.map((g) => cents(g.money)))),
+      money: money(Math.min(...grades.map((g) => cents(g.money)))),
       money_price: grades[0].price,
-      oli_money_reduce: yuan(cents(grades[0].price) - cents(grades[0].money)),
+      oli_money_reduce: money(cents(grades[0].price) - cents(grades[0].money)),
       gasconfigValue: grades,
     },
   }
@@ -252,7 +252,7 @@ export function partnerBusinessRow(s: StationSeed) {
     oilName: g.model,
     priceGun: g.price,
     // the partner's own price sits a little under the platform's
-    priceYfq: yuan(cents(g.money) - 10),
+    priceYfq: money(cents(g.money) - 10),
     gunNos: [1, 2, 3].map((n) => ({ gunNo: k * 3 + n })),
   }))
   return {
@@ -261,7 +261,7 @@ export function partnerBusinessRow(s: StationSeed) {
       shopsign_image: picture,
       is_tuanyou: 1,
       gasconfig: '国标',
-      money: yuan(Math.min(...list.map((g) => cents(g.priceYfq)))),
+      money: money(Math.min(...list.map((g) => cents(g.priceYfq)))),
       price_official: list[0].priceGun,
       oil_price_list: list,
     },
@@ -279,12 +279,12 @@ export function orderView(o: FuelOrder) {
   return {
     out_trade_no: o.out_trade_no,
     oil_number: o.oil_number,
-    price: yuan(o.price_cents),
-    front_price: yuan(o.front_price_cents),
-    discountmoney: yuan(o.discount_cents),
-    oilmoney: yuan(o.oil_cents),
-    unit_price: yuan(o.unit_price_cents),
-    front_unit_price: yuan(o.front_unit_price_cents),
+    price: money(o.price_cents),
+    front_price: money(o.front_price_cents),
+    discountmoney: money(o.discount_cents),
+    oilmoney: money(o.oil_cents),
+    unit_price: money(o.unit_price_cents),
+    front_unit_price: money(o.front_unit_price_cents),
     paytime_text: paytimeText(o.paid_at),
     status: o.status,
     is_comment: o.is_comment,
@@ -309,6 +309,88 @@ export async function spendDrops(trx: Tx, o: Pick<FuelOrder, 'user_id' | 'oil_ty
 
 export class DropsGone extends Error {}
 
+export type NewFuelOrder = Omit<Insertable<FuelOrdersTable>, 'out_trade_no' | 'status' | 'paid_at'>
+
+/**
+ * A new fill-up order. Drops that pay it all pay it at once (null when they
+ * are gone meanwhile, and nothing is kept); otherwise the order waits for its
+ * payment, opened with it.
+ */
+export function placeFillUp(db: Db, payments: Payments, values: NewFuelOrder, payCents: number): Promise<{ paidNumber: string } | { payment: Payment } | null> {
+  const at = values.created_at
+  return db.transaction().execute(async (trx) => {
+    if (payCents === 0) {
+      const number = await nextOrderNumber(trx, 'GS', at)
+      const order = await trx.insertInto('fuel_orders').values({ ...values, out_trade_no: number, status: 1, paid_at: at }).returningAll().executeTakeFirstOrThrow()
+      if (!(await spendDrops(trx, order, at))) {
+        await trx.deleteFrom('fuel_orders').where('id', '=', order.id).execute()
+        return null
+      }
+      return { paidNumber: number }
+    }
+    const order = await trx.insertInto('fuel_orders').values({ ...values, out_trade_no: '', status: 0, paid_at: null }).returning('id').executeTakeFirstOrThrow()
+    const payment = await payments.open({ kind: FUEL_PAYMENT, ref: order.id, userId: values.user_id, amountCents: payCents, description: '油站加油', prefix: 'GS' }, trx)
+    await trx.updateTable('fuel_orders').set({ out_trade_no: payment.out_trade_no }).where('id', '=', order.id).execute()
+    return { payment }
+  })
+}
+
+/** A page of the user's paid fill-ups, newest first, as the order list shows them. */
+export async function paidOrders(db: Db | Tx, userId: number, page: number, size: number) {
+  const rows = await db
+    .selectFrom('fuel_orders')
+    .innerJoin('businesses', 'businesses.id', 'fuel_orders.store_id')
+    .select(['fuel_orders.out_trade_no', 'fuel_orders.price_cents', 'fuel_orders.unit_price_cents', 'fuel_orders.paid_at', 'businesses.name', 'businesses.extra'])
+    .where('fuel_orders.user_id', '=', userId)
+    .where('fuel_orders.status', '=', 1)
+    .orderBy('fuel_orders.paid_at', 'desc')
+    .orderBy('fuel_orders.id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute()
+  return rows.map((r) => ({
+    out_trade_no: r.out_trade_no,
+    gasstation: { name: r.name, shopsign_image: (r.extra as { shopsign_image?: string }).shopsign_image ?? '' },
+    paytime_text: paytimeText(r.paid_at),
+    price: money(r.price_cents),
+    unit_price: money(r.unit_price_cents),
+  }))
+}
+
+/** Marks the order commented; false when it was already. */
+export async function markCommented(trx: Tx, orderId: number): Promise<boolean> {
+  const done = await trx.updateTable('fuel_orders').set({ is_comment: 1 }).where('id', '=', orderId).where('is_comment', '=', 0).executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+/** A page of every drop movement, newest first; `oillitre` signed. */
+export async function oilLog(db: Db | Tx, userId: number, page: number, size: number) {
+  const rows = await db.selectFrom('oil_log').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute()
+  return rows.map((r) => ({
+    memo: r.memo,
+    oil_type: r.oil_type,
+    oillitre: r.oillitre > 0 ? `+${r.oillitre}` : String(r.oillitre),
+    time: paytimeText(r.created_at),
+  }))
+}
+
+/** A partner's key from a link, kept once per key. */
+export async function keepKey(db: Db | Tx, userId: number, key: string, at: number): Promise<void> {
+  await db.insertInto('fuel_keys').values({ user_id: userId, key_value: key, created_at: at }).onConflict((oc) => oc.doNothing()).execute()
+}
+
+/** Drops given to the user (the demo lever), logged like bought ones. */
+export function giveDrops(db: Db, userId: number, add: { 92: number; 95: number }, at: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    for (const type of [92, 95] as const) {
+      if (!add[type]) continue
+      const column = type === 92 ? 'oil92' : 'oil95'
+      await trx.updateTable('users').set((eb) => ({ [column]: eb(column, '+', add[type]) })).where('id', '=', userId).execute()
+      await trx.insertInto('oil_log').values({ user_id: userId, memo: '购买Brenhorn机油赠送', oil_type: type, oillitre: add[type], created_at: at }).execute()
+    }
+  })
+}
+
 /** A confirmed fuel payment: the order turns paid and its drops are spent, together. */
 export const fuelPaymentKind = {
   // unpaid, and the drops it counts on are still there
@@ -326,4 +408,28 @@ export const fuelPaymentKind = {
     if (!(await spendDrops(trx, o, p.paid_at ?? p.created_at))) throw new DropsGone('油滴余额不足')
     await trx.updateTable('fuel_orders').set({ status: 1, paid_at: p.paid_at }).where('id', '=', o.id).execute()
   },
+}
+
+// ---- the partner's payment tickets ----
+
+export async function issueTicket(db: Db | Tx, t: Omit<Insertable<TuanyouTicketsTable>, 'used_at'>): Promise<void> {
+  await db.insertInto('tuanyou_tickets').values({ ...t, used_at: null }).execute()
+}
+
+/** The ticket while unused and issued after `issuedAfter`. */
+export async function openTicket(db: Db | Tx, id: string, issuedAfter: number) {
+  const t = await db.selectFrom('tuanyou_tickets').selectAll().where('id', '=', id).executeTakeFirst()
+  return t && t.used_at === null && t.created_at > issuedAfter ? t : undefined
+}
+
+/** Spends the ticket and records the paid partner order in one step; null when the ticket was spent already. */
+export function usePartnerTicket(db: Db, ticketId: string, order: NewFuelOrder): Promise<string | null> {
+  const at = order.created_at
+  return db.transaction().execute(async (trx) => {
+    const used = await trx.updateTable('tuanyou_tickets').set({ used_at: at }).where('id', '=', ticketId).where('used_at', 'is', null).executeTakeFirst()
+    if (Number(used.numUpdatedRows) === 0) return null
+    const number = await nextOrderNumber(trx, 'TY', at)
+    await trx.insertInto('fuel_orders').values({ ...order, out_trade_no: number, status: 1, paid_at: at }).execute()
+    return number
+  })
 }

@@ -5,7 +5,7 @@ import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Millis } from '../db/schema.ts'
 import { getBusiness, type BusinessRow } from '../db/businesses.ts'
-import { nextOrderNumber } from '../db/payments.ts'
+import { nextOrderNumber, type Payment, type Payments } from '../db/payments.ts'
 import { cstDateTime, paytimeText } from './time.ts'
 
 export const REPAIR_KIND = 'repair'
@@ -141,6 +141,15 @@ export async function createOrder(trx: Tx, o: NewOrder, at: number): Promise<Rep
     .values({ ...o, out_trade_no: await nextOrderNumber(trx, ORDER_PREFIX, at), status: 0, is_comment: 0, exchange: 0, created_at: at, paid_at: null, exchanged_at: null })
     .returningAll()
     .executeTakeFirstOrThrow()
+}
+
+/** A new order and its payment, together or neither. */
+export function placeOrder(db: Db, payments: Payments, o: NewOrder, description: string, at: number): Promise<{ created: RepairOrder; payment: Payment }> {
+  return db.transaction().execute(async (trx) => {
+    const created = await createOrder(trx, o, at)
+    const payment = await payments.open({ kind: PAYMENT_KIND, ref: created.id, userId: o.user_id, amountCents: created.price_cents, description, prefix: ORDER_PREFIX }, trx)
+    return { created, payment }
+  })
 }
 
 export function orderOf(db: Db | Tx, userId: number, outTradeNo: string): Promise<RepairOrder | undefined> {

@@ -114,3 +114,39 @@ export const MEMBERS_ONLY_MSG = '开通会员后才能修改服务门店'
 export function movedTooRecently(changedAt: number | null, at: number): boolean {
   return changedAt !== null && at - changedAt < STORE_CHANGE_INTERVAL_MS
 }
+
+/**
+ * A member's request to move to another store: refused (with the reason),
+ * or kept; a user on the free list moves at once. Two requests at once take
+ * turns on the user's row.
+ */
+export function requestChange(db: Db, r: { userId: number; storeId: number; reason: string; at: number }): Promise<{ refused: string } | { moved: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('users').select(['store_id', 'store_changed_at']).where('id', '=', r.userId).forUpdate().executeTakeFirst()
+    if (!row) return { refused: '用户不存在' }
+    if (row.store_id === r.storeId) return { refused: '该门店已是您的服务门店' }
+    if (movedTooRecently(row.store_changed_at, r.at)) return { refused: TOO_SOON_MSG }
+    if (await pendingOf(trx, r.userId)) return { refused: '您已有一个修改申请正在审核' }
+    const free = await isFreeVip(trx, r.userId)
+    await trx
+      .insertInto('store_changes')
+      .values({
+        user_id: r.userId,
+        from_store_id: row.store_id,
+        store_id: r.storeId,
+        reason: reasonText(r.reason),
+        status: free ? 'approved' : 'pending',
+        created_at: r.at,
+        decided_at: free ? r.at : null,
+      })
+      .execute()
+    if (free) await moveUser(trx, r.userId, r.storeId, r.at)
+    return { moved: free }
+  })
+}
+
+/** Approves the user's waiting request (a user has at most one); null when there is none. */
+export async function approvePending(db: Db, userId: number, at: number): Promise<StoreChange | null> {
+  const pending = await pendingOf(db, userId)
+  return pending ? db.transaction().execute((trx) => approve(trx, pending.id, at)) : null
+}

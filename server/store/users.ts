@@ -119,6 +119,15 @@ export class Users {
       .execute()
   }
 
+  async mobileTakenByOther(mobile: string, userId: number, db: Db | Tx = this.db): Promise<boolean> {
+    return !!(await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('id', '<>', userId).executeTakeFirst())
+  }
+
+  // only an account without a phone yet
+  async bindMobileIfNone(userId: number, mobile: string): Promise<void> {
+    await this.db.updateTable('users').set({ mobile }).where('id', '=', userId).where('mobile', '=', '').execute()
+  }
+
   async addSecondRescueCredits(db: Db | Tx, id: number, delta: number): Promise<void> {
     await db
       .updateTable('users')
