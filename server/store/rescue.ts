@@ -214,13 +214,15 @@ export interface NewOrder {
 
 export type Advance = 'grab_order' | 'setout_order' | 'finish_order'
 
-const STATUS_TEXT: Record<OrderStatus, string> = {
-  '0': '已取消',
-  '1': '等待接单',
-  '2': '已接单',
-  '3': '救援中',
-  '4': '待支付',
-  '5': '已完成',
+// Each state as every screen names it, and the colour the order screens
+// write it in; a withdrawn order is "已撤销" wherever it shows.
+export const STATUS: Record<OrderStatus, { text: string; colur: string }> = {
+  '0': { text: '已撤销', colur: 'text-grey' },
+  '1': { text: '等待接单', colur: 'text-orange' },
+  '2': { text: '已接单', colur: 'text-blue' },
+  '3': { text: '救援中', colur: 'text-blue' },
+  '4': { text: '待支付', colur: 'text-red' },
+  '5': { text: '已完成', colur: 'text-green' },
 }
 
 const CITY_SPEED_KMH = 30
@@ -311,6 +313,12 @@ export class RescueOrders {
   async openOf(userId: number, db: Db | Tx = this.db): Promise<RescueOrder | undefined> {
     const row = await db.selectFrom('rescue_orders').selectAll().where('user_id', '=', userId).where('status', 'not in', ['0', '5']).orderBy('id', 'desc').limit(1).executeTakeFirst()
     return row && fromRow(row)
+  }
+
+  /** A page of the user's orders, newest first. */
+  async pageOf(userId: number, page: number, size: number): Promise<RescueOrder[]> {
+    const rows = await this.db.selectFrom('rescue_orders').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute()
+    return rows.map(fromRow)
   }
 
   async lastOf(userId: number): Promise<RescueOrder | undefined> {
@@ -498,24 +506,44 @@ export class RescueOrders {
   // What a friend who pays the charge sees: the order and its store, nothing
   // about the owner, the car or the crew.
   async payerView(order: RescueOrder): Promise<Record<string, unknown>> {
-    const store = await this.store(order)
+    const v = await this.view(order)
+    const shown = ['id', 'order_sn', 'status', 'status_text', 'is_pay', 'is_trailer', 'rescue_project', 'store_id', 'store_name', 'store_tel', 'money', 'time_text'] as const
+    return Object.fromEntries(shown.map((k) => [k, v[k]]))
+  }
+
+  // The order lists' and the order details' record.
+  async listView(order: RescueOrder, isComment: boolean): Promise<Record<string, unknown>> {
+    const finished = order.status === '5' || order.status === '4'
+    const v = await this.view(order)
+    const shopsign = (await this.store(order)).image[0] ?? ''
     return {
       id: order.id,
+      // what cancelling sends back
+      order_id: order.id,
       order_sn: order.orderSn,
-      status: order.status,
-      status_text: STATUS_TEXT[order.status],
-      is_pay: order.isPay,
-      is_trailer: order.isTrailer,
+      store: { shopsign_image: shopsign, name: v.store_name },
       rescue_project: order.project,
-      store_id: store.id,
-      store_name: store.name,
-      store_tel: store.agent_tel,
-      money: order.status === '4' || order.status === '5' ? (await this.breakdown(order)).all_money : '0.00',
-      time_text: cstDateTime(order.createdAt),
+      time_text: v.time_text,
+      // 0 not finished (a charge still due counts), 1 to be rated, 2 done
+      planned: order.status === '0' || (order.status === '5' && isComment) ? 2 : order.status === '5' ? 1 : 0,
+      // 1 open, 4 finished; the rest as the rescue screens know them
+      status: finished ? '4' : order.status,
+      statusList: { status: STATUS[order.status].text, colur: STATUS[order.status].colur },
+      is_trailer: order.isTrailer ? 1 : 0,
+      is_pay: order.isPay,
+      is_comment: isComment ? 1 : 0,
+      name: order.name,
+      telephone: order.telephone,
+      license_plate: order.licensePlate,
+      rescue_name: v.rescue_name,
+      rescue_tel: v.rescue_tel,
+      rescue_license_plate: v.rescue_license_plate,
+      rescue_estimated_time_of_arrival: v.rescue_estimated_time_of_arrival,
+      money: v.money,
     }
   }
 
-  async view(order: RescueOrder): Promise<Record<string, unknown>> {
+  async view(order: RescueOrder) {
     const store = await this.store(order)
     const taken = order.status !== '0' && order.status !== '1'
     const breakdown = await this.breakdown(order)
@@ -523,7 +551,7 @@ export class RescueOrders {
       id: order.id,
       order_sn: order.orderSn,
       status: order.status,
-      status_text: STATUS_TEXT[order.status],
+      status_text: STATUS[order.status].text,
       is_pay: order.isPay,
       is_trailer: order.isTrailer,
       fourwheel: order.fourwheel,

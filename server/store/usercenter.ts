@@ -2,6 +2,7 @@
 // phone binding, promoter applications and rescue order comments.
 import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
+import type { Payment } from '../db/payments.ts'
 import type { Millis } from '../db/schema.ts'
 
 export interface UserCenterTable {
@@ -180,4 +181,113 @@ export const maskMobile = (mobile: string) => mobile.slice(0, 3) + '****' + mobi
 
 export function sixDigits(): string {
   return String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0')
+}
+
+// ---- phone binding by SMS code ----
+
+/** Keeps a new code for the number; the wait left instead while the last one is under a minute old. */
+export async function keepSmsCode(db: Db, s: { mobile: string; userId: number; code: string; at: number }): Promise<{ waitMs: number } | null> {
+  const last = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', s.mobile).executeTakeFirst()
+  if (last && s.at - last.sent_at < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (s.at - last.sent_at) }
+  const row = { mobile: s.mobile, user_id: s.userId, code: s.code, sent_at: s.at, expires_at: s.at + SMS_VALID_MS, tries_left: SMS_TRIES }
+  await db
+    .insertInto('sms_codes')
+    .values(row)
+    .onConflict((oc) => oc.column('mobile').doUpdateSet(row))
+    .execute()
+  return null
+}
+
+/** Binds the number when the code is the caller's, fresh and right; the refusal otherwise. A wrong code costs a try. */
+export function bindMobileByCode(db: Db, b: { userId: number; mobile: string; captcha: string; at: number }): Promise<{ refused: string } | null> {
+  return db.transaction().execute(async (trx) => {
+    const sent = await trx.selectFrom('sms_codes').selectAll().where('mobile', '=', b.mobile).forUpdate().executeTakeFirst()
+    if (!sent || sent.user_id !== b.userId || sent.expires_at <= b.at || sent.tries_left <= 0) return { refused: '验证码已失效，请重新获取' }
+    if (sent.code !== b.captcha) {
+      await trx.updateTable('sms_codes').set({ tries_left: sent.tries_left - 1 }).where('mobile', '=', b.mobile).execute()
+      return { refused: '验证码错误' }
+    }
+    const taken = await trx.selectFrom('users').select('id').where('mobile', '=', b.mobile).where('id', '<>', b.userId).executeTakeFirst()
+    if (taken) return { refused: '该手机号已绑定其他账号' }
+    await trx.deleteFrom('sms_codes').where('mobile', '=', b.mobile).execute()
+    await trx.updateTable('users').set({ mobile: b.mobile }).where('id', '=', b.userId).execute()
+    return null
+  })
+}
+
+/** The last code sent for the user's own number (the demo lever). */
+export function lastSmsCodeOf(db: Db | Tx, userId: number) {
+  return db.selectFrom('sms_codes').select(['mobile', 'code']).where('user_id', '=', userId).orderBy('sent_at', 'desc').executeTakeFirst()
+}
+
+// ---- binding to a store or an agent from a link ----
+
+/** The store, unless the user has another already; false then. */
+export async function bindStore(db: Db, userId: number, storeId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('store_id').where('id', '=', userId).executeTakeFirstOrThrow()
+  if (row.store_id && row.store_id !== storeId) return false
+  await db.updateTable('users').set({ store_id: storeId }).where('id', '=', userId).execute()
+  return true
+}
+
+/** The agent, unless the user has another already; false then. */
+export async function bindAgent(db: Db, userId: number, agentId: number): Promise<boolean> {
+  const current = await db.selectFrom('usercenter').select('agent_id').where('user_id', '=', userId).executeTakeFirst()
+  if (current?.agent_id && current.agent_id !== agentId) return false
+  await db
+    .insertInto('usercenter')
+    .values({ user_id: userId, credit2_cents: 0, agent_id: agentId })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ agent_id: agentId }))
+    .execute()
+  return true
+}
+
+// ---- the promoter application ----
+
+export async function isPromoter(db: Db | Tx, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('is_recommend').where('id', '=', userId).executeTakeFirst()
+  return !!row?.is_recommend
+}
+
+export async function addApplication(db: Db, a: { userId: number; name: string; tel: string; idcardMasked: string; at: number }): Promise<number> {
+  const row = await db
+    .insertInto('promoter_applications')
+    .values({ user_id: a.userId, name: a.name, tel: a.tel, idcard_masked: a.idcardMasked, status: '0', created_at: a.at, paid_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A paid fee makes the applicant a promoter; due while the application waits and they are none yet. */
+export function promoterPaymentKind(now: () => number) {
+  return {
+    async due(trx: Tx, p: Payment) {
+      const row = await trx.selectFrom('promoter_applications').select('status').where('id', '=', Number(p.ref)).executeTakeFirst()
+      return row?.status === '0' && !(await isPromoter(trx, p.user_id))
+    },
+    async paid(trx: Tx, p: Payment) {
+      await trx.updateTable('promoter_applications').set({ status: '1', paid_at: now() }).where('id', '=', Number(p.ref)).execute()
+      await trx.updateTable('users').set({ is_recommend: 1 }).where('id', '=', p.user_id).execute()
+    },
+  }
+}
+
+// ---- rescue order comments ----
+
+/** Which of these rescue orders carry their comment. */
+export async function commentedRescues(db: Db | Tx, orderIds: number[]): Promise<Set<number>> {
+  if (!orderIds.length) return new Set()
+  const rows = await db.selectFrom('rescue_comments').select('order_id').where('order_id', 'in', orderIds).execute()
+  return new Set(rows.map((r) => r.order_id))
+}
+
+/** The order's one comment with the charge it names; false when it has one already. */
+export async function addRescueComment(db: Db | Tx, c: { orderId: number; userId: number; content: string; money: string; reason: string; at: number }): Promise<boolean> {
+  const inserted = await db
+    .insertInto('rescue_comments')
+    .values({ order_id: c.orderId, user_id: c.userId, content: c.content, money: c.money, reason: c.reason, created_at: c.at })
+    .onConflict((oc) => oc.column('order_id').doNothing())
+    .returning('order_id')
+    .executeTakeFirst()
+  return !!inserted
 }
