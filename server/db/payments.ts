@@ -8,6 +8,7 @@ import { cstStamp } from '../store/time.ts'
 import type { Db, Tx } from './index.ts'
 import type { PaymentsTable } from './schema.ts'
 import type { Selectable } from 'kysely'
+import { money } from '../http.ts'
 
 export type Payment = Selectable<PaymentsTable>
 
@@ -141,7 +142,7 @@ export function payParams(payment: Payment): Record<string, unknown> {
   return {
     provider: 'wxpay',
     out_trade_no: payment.out_trade_no,
-    amount: (payment.amount_cents / 100).toFixed(2),
+    amount: money(payment.amount_cents),
     description: payment.description,
     timeStamp: String(Math.floor(payment.created_at / 1000)),
     nonceStr: payment.out_trade_no.slice(-8),

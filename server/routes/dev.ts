@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
-import { body, fail, int, ok, requireUser, text } from '../http.ts'
+import { body, fail, int, money, ok, requireUser, text } from '../http.ts'
 
 // Demo-only levers that stand in for the outside world: the payment provider's
 // confirmation and the rescue provider's next step. They act only for the
@@ -26,7 +26,7 @@ export default function devRoutes(app: FastifyInstance, ctx: Context): void {
       const result = await payments.confirm(outTradeNo, user.id)
       if (!result.ok) return fail(result.msg)
       const { payment } = result
-      return ok({ out_trade_no: payment.out_trade_no, amount: (payment.amount_cents / 100).toFixed(2), paid: true }, '支付成功')
+      return ok({ out_trade_no: payment.out_trade_no, amount: money(payment.amount_cents), paid: true }, '支付成功')
     })
 
     // By `order_id`, or the caller's open order.

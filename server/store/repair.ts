@@ -7,6 +7,7 @@ import type { Millis } from '../db/schema.ts'
 import { getBusiness, type BusinessRow } from '../db/businesses.ts'
 import { nextOrderNumber, type Payment, type Payments } from '../db/payments.ts'
 import { cstDateTime, paytimeText } from './time.ts'
+import { money } from '../http.ts'
 
 export const REPAIR_KIND = 'repair'
 export const REPAIR_SCOPE = '维修'
@@ -72,7 +73,6 @@ export interface SetMeal {
   image: string[]
 }
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
 const cents = (text: string) => Math.round(Number(text) * 100)
 
 /** A repair shop by id, or undefined for any other store. */
@@ -109,7 +109,7 @@ export function availability(item: RepairGoods, at: number): Availability {
   return { can_pay: 1, pay_text: '立即购买' }
 }
 
-export const itemRow = (g: RepairGoods) => ({ id: g.id, image: g.image, title: g.title, price: yuan(g.price_cents) })
+export const itemRow = (g: RepairGoods) => ({ id: g.id, image: g.image, title: g.title, price: money(g.price_cents) })
 
 export function itemView(g: RepairGoods, at: number) {
   return {
@@ -197,7 +197,7 @@ export async function orderPage(db: Db | Tx, userId: number, page: number) {
       out_trade_no: o.out_trade_no,
       store: { shopsign_image: shop?.pictures[0] ?? '', name: shop?.name ?? '' },
       paytime_text: paytimeText(o.paid_at),
-      price: yuan(o.price_cents),
+      price: money(o.price_cents),
     }
   })
 }
@@ -210,7 +210,7 @@ export async function goodsPage(db: Db | Tx, userId: number, page: number) {
     goods: { image: o.image, title: o.title },
     paytime_text: paytimeText(o.paid_at),
     exchange_text: o.exchange ? '已核销' : '未核销',
-    price: yuan(o.price_cents),
+    price: money(o.price_cents),
   }))
 }
 
@@ -218,10 +218,10 @@ export function orderView(o: RepairOrder) {
   return {
     out_trade_no: o.out_trade_no,
     type: o.title,
-    unit_price: yuan(o.price_cents),
-    front_unit_price: yuan(o.front_price_cents),
+    unit_price: money(o.price_cents),
+    front_unit_price: money(o.front_price_cents),
     paytime_text: paytimeText(o.paid_at),
-    price: yuan(o.price_cents),
+    price: money(o.price_cents),
     status: o.status,
     is_comment: o.is_comment,
     is_good: o.kind === 'bill' ? 0 : 1,
@@ -269,4 +269,4 @@ export function billCents(v: unknown): number | null {
   return c > 0 && c <= MAX_BILL_CENTS ? c : null
 }
 
-export { yuan, cents }
+export { cents }

@@ -9,6 +9,7 @@ import type { Json, Millis } from '../db/schema.ts'
 import { distanceKm, roadRoute, routeLengthKm, routeUntil, type Point } from '../geo.ts'
 import type { Business } from './businesses.ts'
 import { cstDateTime, DAY_MS } from './time.ts'
+import { money } from '../http.ts'
 
 export interface Crew {
   tid: number
@@ -57,7 +58,7 @@ function rescueStore(id: number, name: string, address: string, latitude: number
     businessscope: '24小时道路救援：搭电、送油、送水、换胎、拖车。持证技师驻店，接单后30分钟内到达。',
     image: [`/assets/img/store-rescue-${((id - 1) % 3) + 1}.jpg`, `/assets/img/store-rescue-${(id % 3) + 1}.jpg`],
     free_distance: RESCUE_TARIFF.freeKm,
-    overstep_price: (RESCUE_TARIFF.overstepCents / 100).toFixed(2),
+    overstep_price: money(RESCUE_TARIFF.overstepCents),
     rescue: RESCUE_TARIFF,
     towing: TOWING_TARIFF,
     fourwheelCents: FOURWHEEL_CENTS,
@@ -137,7 +138,6 @@ export interface Breakdown {
   all_money: string
 }
 
-const money = (cents: number): string => (cents / 100).toFixed(2)
 
 // Kilometres are rounded to 0.01 first and then counted in whole hundredths, so
 // a started kilometre beyond the included ones is charged as a whole one

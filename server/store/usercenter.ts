@@ -4,6 +4,7 @@ import type { Generated, Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { Payment } from '../db/payments.ts'
 import type { Millis } from '../db/schema.ts'
+import { money } from '../http.ts'
 
 export interface UserCenterTable {
   user_id: number
@@ -82,7 +83,6 @@ export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_TRIES = 5
 export const DAY = 24 * 60 * 60 * 1000
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 /** The coupon as the app reads it: money as texts with two decimals, times in seconds. */
 export function couponView(c: Coupon): Record<string, unknown> {
@@ -91,9 +91,9 @@ export function couponView(c: Coupon): Record<string, unknown> {
     status: c.status,
     duetime: Math.floor(c.duetime / 1000),
     coupon: { name: c.name },
-    full: yuan(c.full_cents),
-    platform_money: yuan(c.platform_cents),
-    store_money: yuan(c.store_cents),
+    full: money(c.full_cents),
+    platform_money: money(c.platform_cents),
+    store_money: money(c.store_cents),
     use_type: c.use_type,
   }
 }

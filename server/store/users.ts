@@ -5,6 +5,7 @@ import { sql, type Selectable } from 'kysely'
 import type { Db, Tx } from '../db/index.ts'
 import type { UsersTable } from '../db/schema.ts'
 import { cstDate, DAY_MS } from './time.ts'
+import { money } from '../http.ts'
 
 export interface User {
   id: number
@@ -155,7 +156,7 @@ export class Users {
       is_no_mobile: user.mobile ? '1' : '0',
       is_vip: vip ? 1 : 0,
       expire_time: vip ? cstDate(user.vipUntil as number) : '',
-      money: (user.moneyCents / 100).toFixed(2),
+      money: money(user.moneyCents),
       oil92: user.oil92,
       oil95: user.oil95,
       store_id: String(store ? user.storeId : 0),
