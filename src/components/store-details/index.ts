@@ -4,3 +4,4 @@ import StoreTabs from './StoreTabs.vue'
 export { StoreDetails, StoreTabs }
 export default StoreDetails
 export * from './storeDetails'
+export * from './estimate'

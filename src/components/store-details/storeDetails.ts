@@ -8,7 +8,7 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { useComplaint } from '@/components/complaint-form'
-import { finite } from '@/pages/rescue/details/estimate'
+import { finite } from './estimate'
 
 /** The store record fields the page reads. */
 export interface StoreInfo {

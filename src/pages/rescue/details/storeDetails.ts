@@ -9,7 +9,7 @@ import { phonePosition } from '@/core/location'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { useComplaint } from '@/components/complaint-form'
 import { callStore as callStoreOf, openStoreInMap } from '@/components/store-details/storeDetails'
-import { estimateCost, type ExpectCost, type StoreRecord } from './estimate'
+import { estimateCost, type ExpectCost, type StoreRecord } from '@/components/store-details'
 
 /** comment `type` of the rescue stores */
 const COMMENT_TYPE = 2
