@@ -1,9 +1,19 @@
 // Users, their sessions, the shared store table and the payments.
 import { json } from '../index.ts'
 import { runScript, type Migration } from '../migrate.ts'
-import { RESCUE_STORES } from '../../store/rescue.ts'
-import { DEFAULT_AVATAR, DEMO_GUEST_OPENID, DEMO_MEMBER_OPENID, hashSecret } from '../../store/users.ts'
-import { DAY_MS } from '../../store/time.ts'
+
+// The seed as it was when this migration landed, copied here so that later
+// changes to the live modules never change what it did.
+const DAY_MS = 86_400_000
+const DEFAULT_AVATAR = "/assets/img/avatar.png"
+// sha256 of the demo users' openids "demo-openid-member" and "demo-openid-guest"
+const MEMBER_OPENID_HASH = "983a0865e56d3cdde8f8e93c7994a5a02312e3991aef102299e8fd967905fa70"
+const GUEST_OPENID_HASH = "267680dd217e076e25d44dc0f6dc806b2341c5b418ead3fd53adfdf80e4213c5"
+const RESCUE_STORE_ROWS = [
+  {"id": 1, "kind": "rescue", "businessscope": "24小时道路救援：搭电、送油、送水、换胎、拖车。持证技师驻店，接单后30分钟内到达。", "name": "KorvelSOS静安救援中心", "name_short": "静安救援中心", "lat": 31.2286, "lng": 121.448, "city": "上海市", "address": "上海市静安区延安中路1000号", "phone": "021-62881234", "pictures": ["/assets/img/store-rescue-1.jpg", "/assets/img/store-rescue-2.jpg"], "extra": {"free_distance": 10, "overstep_price": "3.00", "trailer_start_price": "200.00", "trailer_overstep_price": "8.00", "private": {"rescue": {"startCents": 0, "freeKm": 10, "overstepCents": 300}, "towing": {"startCents": 20000, "freeKm": 10, "overstepCents": 800}, "fourwheelCents": 10000, "crew": {"tid": 9001, "rescue_name": "张师傅", "rescue_tel": "13912345601", "rescue_license_plate": "沪A·D1234"}}}},
+  {"id": 2, "kind": "rescue", "businessscope": "24小时道路救援：搭电、送油、送水、换胎、拖车。持证技师驻店，接单后30分钟内到达。", "name": "KorvelSOS浦东救援中心", "name_short": "浦东救援中心", "lat": 31.2222, "lng": 121.544, "city": "上海市", "address": "上海市浦东新区世纪大道2000号", "phone": "021-58881234", "pictures": ["/assets/img/store-rescue-2.jpg", "/assets/img/store-rescue-3.jpg"], "extra": {"free_distance": 10, "overstep_price": "3.00", "trailer_start_price": "200.00", "trailer_overstep_price": "8.00", "private": {"rescue": {"startCents": 0, "freeKm": 10, "overstepCents": 300}, "towing": {"startCents": 20000, "freeKm": 10, "overstepCents": 800}, "fourwheelCents": 10000, "crew": {"tid": 9002, "rescue_name": "李师傅", "rescue_tel": "13912345602", "rescue_license_plate": "沪B·E5678"}}}},
+  {"id": 3, "kind": "rescue", "businessscope": "24小时道路救援：搭电、送油、送水、换胎、拖车。持证技师驻店，接单后30分钟内到达。", "name": "KorvelSOS徐汇救援中心", "name_short": "徐汇救援中心", "lat": 31.188, "lng": 121.4365, "city": "上海市", "address": "上海市徐汇区漕溪北路88号", "phone": "021-64881234", "pictures": ["/assets/img/store-rescue-3.jpg", "/assets/img/store-rescue-1.jpg"], "extra": {"free_distance": 10, "overstep_price": "3.00", "trailer_start_price": "200.00", "trailer_overstep_price": "8.00", "private": {"rescue": {"startCents": 0, "freeKm": 10, "overstepCents": 300}, "towing": {"startCents": 20000, "freeKm": 10, "overstepCents": 800}, "fourwheelCents": 10000, "crew": {"tid": 9003, "rescue_name": "王师傅", "rescue_tel": "13912345603", "rescue_license_plate": "沪C·F9012"}}}},
+]
 
 export default {
   async up(db) {
@@ -83,7 +93,7 @@ export default {
         {
           ...base,
           id: 1001,
-          openid_hash: hashSecret(DEMO_MEMBER_OPENID),
+          openid_hash: MEMBER_OPENID_HASH,
           unionid: 'demo-unionid-member',
           nickname: '演示会员',
           mobile: '13800138000',
@@ -97,7 +107,7 @@ export default {
         {
           ...base,
           id: 1002,
-          openid_hash: hashSecret(DEMO_GUEST_OPENID),
+          openid_hash: GUEST_OPENID_HASH,
           unionid: 'demo-unionid-guest',
           nickname: '演示用户',
           mobile: '',
@@ -113,26 +123,7 @@ export default {
     await db
       .insertInto('businesses')
       .values(
-        RESCUE_STORES.map((s) => ({
-          id: s.id,
-          kind: 'rescue',
-          businessscope: s.businessscope,
-          name: s.name,
-          name_short: s.name.replace(/^KorvelSOS/, ''),
-          lat: s.latitude,
-          lng: s.longitude,
-          city: '上海市',
-          address: s.address,
-          phone: s.agent_tel,
-          pictures: json(s.image),
-          extra: json({
-            free_distance: s.free_distance,
-            overstep_price: s.overstep_price,
-            trailer_start_price: (s.towing.startCents / 100).toFixed(2),
-            trailer_overstep_price: (s.towing.overstepCents / 100).toFixed(2),
-            private: { rescue: s.rescue, towing: s.towing, fourwheelCents: s.fourwheelCents, crew: s.crew },
-          }),
-        })),
+        RESCUE_STORE_ROWS.map((r) => ({ ...r, pictures: json(r.pictures), extra: json(r.extra) })),
       )
       .execute()
   },

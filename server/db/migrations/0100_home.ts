@@ -1,6 +1,5 @@
 // The home screen's adverts, service icons and notices.
 import { runScript, type Migration } from '../migrate.ts'
-import '../../store/home.ts'
 
 const IMG = '/assets/img/'
 

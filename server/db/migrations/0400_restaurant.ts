@@ -1,7 +1,8 @@
 // Restaurants (store ids 400–499), their set meals and the members' orders.
 import { json } from '../index.ts'
 import { runScript, type Migration } from '../migrate.ts'
-import { RESTAURANT_KIND, RESTAURANT_SCOPE } from '../../store/restaurant.ts'
+const RESTAURANT_KIND = 'restaurant'
+const RESTAURANT_SCOPE = '饭店'
 
 const PIC = '/assets/restaurant/'
 

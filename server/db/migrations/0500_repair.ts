@@ -1,8 +1,20 @@
 // Repair shops, the platform's service items and the repair orders.
 import { json } from '../index.ts'
 import { runScript, type Migration } from '../migrate.ts'
-import { DAY_MS } from '../../store/time.ts'
-import { REPAIR_KIND, REPAIR_SCOPE, type SetMeal } from '../../store/repair.ts'
+const DAY_MS = 86_400_000
+const REPAIR_KIND = 'repair'
+const REPAIR_SCOPE = '维修'
+
+// a shop's set meal as the shop record carries it
+interface SetMeal {
+  id: number
+  model: string
+  introduce: string
+  price: string
+  trueprice: string
+  money: string
+  image: string[]
+}
 
 interface ShopSeed {
   id: number

@@ -1,9 +1,20 @@
 // The user center's tables: second balance, coupons, SMS codes, promoter
 // applications and rescue order comments; the demo member's balance and coupons.
 import { runScript, type Migration } from '../migrate.ts'
-import { grantWelcomeCoupons } from '../../store/usercenter.ts'
 
 const DEMO_MEMBER_ID = 1001
+const DAY_MS = 86_400_000
+
+// The demo member's welcome coupons as they were when this migration landed;
+// the live module gives the same set to new users on their first look.
+const WELCOME_COUPONS = [
+  {"name": "餐饮满减券", "full_cents": 5000, "platform_cents": 500, "store_cents": 300, "use_type": "0", "status": 0, "days": 30},
+  {"name": "餐饮无门槛券", "full_cents": 0, "platform_cents": 300, "store_cents": 0, "use_type": "0", "status": 0, "days": 15},
+  {"name": "加油满减券", "full_cents": 20000, "platform_cents": 1000, "store_cents": 0, "use_type": "1", "status": 0, "days": 30},
+  {"name": "通用券", "full_cents": 0, "platform_cents": 200, "store_cents": 0, "use_type": "2", "status": 0, "days": 7},
+  {"name": "加油立减券", "full_cents": 10000, "platform_cents": 500, "store_cents": 0, "use_type": "1", "status": 1, "days": 20},
+  {"name": "餐饮体验券", "full_cents": 3000, "platform_cents": 500, "store_cents": 0, "use_type": "0", "status": 0, "days": -3},
+]
 
 export default {
   async up(db) {
@@ -64,6 +75,17 @@ export default {
   },
   async seed(db, { now }) {
     await db.insertInto('usercenter').values({ user_id: DEMO_MEMBER_ID, credit2_cents: 1050, agent_id: null }).execute()
-    await grantWelcomeCoupons(db, DEMO_MEMBER_ID, now)
+    await db.insertInto('coupon_grants').values({ user_id: DEMO_MEMBER_ID, granted_at: now }).execute()
+    await db
+      .insertInto('coupons')
+      .values(
+        WELCOME_COUPONS.map(({ days, ...c }) => ({
+          ...c,
+          user_id: DEMO_MEMBER_ID,
+          duetime: now + days * DAY_MS,
+          used_at: c.status === 1 ? now - DAY_MS : null,
+        })),
+      )
+      .execute()
   },
 } satisfies Migration
