@@ -1,8 +1,11 @@
 // KorvelSOS demo platform server. This is a stand-in for the real platform: it
-// keeps seeded demo data in memory, fakes the WeChat sign-in, the payment
-// provider (a cashier confirmed through /dev/pay/confirm), the map service and
-// the rescue provider (a simulator that takes, sets out and finishes orders),
-// and pushes order events over /ws. Nothing here is persisted.
+// keeps its state in Postgres (an embedded PGlite under the data folder, in
+// memory for tests, or a real server with DATABASE_URL), so a restart loses
+// nothing; it fakes the WeChat sign-in, the payment provider (a cashier
+// confirmed through /dev/pay/confirm), the map service and the rescue provider
+// (a simulator that takes, sets out and finishes orders), and pushes order
+// events over /ws. Routes read the request, call a store and answer; the
+// stores (store/, db/) own every query.
 import { existsSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
