@@ -9,7 +9,7 @@ import { axeFindings, closeBrowser, devPost, newMemberToken, newPhone, screenOf 
 import { hitAreas } from './hit-area'
 import { RESCUE, openSignedIn, postRescue, signedIn } from './journeys'
 
-const routes = [...readFileSync('src/app/pages.ts', 'utf8').split('export const ROUTES')[1].split('] as const')[0].matchAll(/'([^']+)'/g)].map((m) => m[1])
+const routes = [...readFileSync('src/config/routes.ts', 'utf8').split('export const ROUTES')[1].split('] as const')[0].matchAll(/'([^']+)'/g)].map((m) => m[1])
 
 // seeded stores of the demo server
 const RESCUE_STORE = 1

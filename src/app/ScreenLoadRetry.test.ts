@@ -8,8 +8,8 @@ import ScreenLoadRetry from './ScreenLoadRetry.vue'
 
 const MESSAGE = '这个页面没能加载'
 
-function showScreens(options: RuntimeOptions) {
-  const runtime = createPageRuntime(options)
+function showScreens(options: Omit<RuntimeOptions, 'entryRoute'>) {
+  const runtime = createPageRuntime({ entryRoute: 'pages/nav/nav', ...options })
   const shell = mount(
     defineComponent({ render: () => h('div', runtime.stack.map((e) => h(PageHost, { key: e.id, entry: e, isTop: e === runtime.stack.at(-1) }))) }),
     { attachTo: document.body },

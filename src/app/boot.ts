@@ -2,7 +2,7 @@
 import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import { PAGES } from './pages'
-import { Route } from '@/config/keys'
+import { ENTRY_ROUTE } from '@/config/routes'
 import { startUp, onLaunch } from './launch'
 import { installPlatform } from '@/platform'
 import { createPageRuntime, type PageRuntime, type RuntimeOptions } from '@/platform/runtime'
@@ -30,7 +30,7 @@ export interface Booted {
 }
 
 export async function bootApp(o: BootOptions): Promise<Booted> {
-  const runtime = createPageRuntime({ pages: PAGES, onTopChange: o.onTopChange, onQuit: o.onQuit, loadFailed: ScreenLoadRetry, beforeLoad: screenOpening })
+  const runtime = createPageRuntime({ pages: PAGES, entryRoute: ENTRY_ROUTE, onTopChange: o.onTopChange, onQuit: o.onQuit, loadFailed: ScreenLoadRetry, beforeLoad: screenOpening })
   const platform = o.makePlatform(runtime)
   installPlatform(platform)
   const app = createApp(AppShell)
@@ -40,7 +40,7 @@ export async function bootApp(o: BootOptions): Promise<Booted> {
   startUp()
   app.mount(o.el)
   const launched = onLaunch({ query: o.launchQuery ?? {} })
-  const start = o.startUrl || '/' + Route.nav
-  await runtime.nav.relaunch(start).catch(() => runtime.nav.relaunch('/' + Route.nav))
+  const start = o.startUrl || '/' + ENTRY_ROUTE
+  await runtime.nav.relaunch(start).catch(() => runtime.nav.relaunch('/' + ENTRY_ROUTE))
   return { app, runtime, platform, launched }
 }

@@ -23,10 +23,4 @@ export const BusEvent = {
   noticeEmitMessage: 'noticeEmitMessage',
 } as const
 
-export const Route = {
-  nav: 'pages/nav/nav',
-  jurisdiction: 'pages/jurisdiction/jurisdiction',
-  webview: 'pages/webview/webview',
-  rescue: 'pages/rescue/index/index',
-  vip: 'pages/vip/vip',
-} as const
+export { Route } from './routes'

@@ -1,9 +1,9 @@
 // Helpers every screen shares: going back, adverts, data paths, query texts, messages.
 import { platform } from '@/platform'
 import type { ModalResult, ToastIcon } from '@/platform/types'
-import { Route } from '@/config/keys'
 import { parseUrl } from '@/platform/runtime'
-import { isRegisteredRoute } from '@/app/pages'
+import { isRegisteredRoute } from '@/config/routes'
+import { openWebPage } from './navigation'
 import { isRecord } from './json'
 
 /** Percent-encodes a query component: all but letters, digits and - _ . ! ~ * ' ( ). */
@@ -33,7 +33,7 @@ export function $clickAd(ad: Advert | null | undefined): void {
   if (!url) return
   const isWeb = ad!.is_web === true || ad!.is_web === 1 || ad!.is_web === '1'
   if (isWeb || url.slice(0, 4) === 'http') {
-    platform.nav.open(`/${Route.webview}?url=${encodeComponent(url)}`).catch(() => undefined)
+    void openWebPage(url)
     return
   }
   void openRoute(url)

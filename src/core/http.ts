@@ -3,11 +3,13 @@ import { platform } from '@/platform'
 import { RequestFailed } from '@/platform/errors'
 import type { HttpResponse } from '@/platform/types'
 import { burl, NETWORK_TIMEOUT_MS } from '@/config/settings'
-import { StorageKey, Route } from '@/config/keys'
+import { StorageKey } from '@/config/keys'
+import { Route } from '@/config/routes'
 import { globalData } from '@/config/globalData'
 import { getCurrentPage } from './currentPage'
 import { isRecord, parseJson } from './json'
 import { forgetLastProfile } from './lastProfile'
+import { openScreen } from './navigation'
 
 /** The body of every API answer. */
 export interface Envelope<T = any> {
@@ -33,7 +35,7 @@ function run401(res: HttpResponse): void {
   forgetLastProfile()
   const page = getCurrentPage()
   if (page !== Route.jurisdiction && page !== Route.nav) platform.storage.set(StorageKey.temporary_url, page)
-  if (page !== Route.jurisdiction) platform.nav.relaunch('/' + Route.jurisdiction).catch(() => undefined)
+  if (page !== Route.jurisdiction) void openScreen(Route.jurisdiction, {}, 'relaunch')
   globalData.is401 = true
 }
 

@@ -1,7 +1,7 @@
 // The member gate: a members-only action sends a non-member through the
 // login screen to the membership screen, which then says what needed it.
-import { platform } from '@/platform'
-import { Route } from '@/config/keys'
+import { Route } from '@/config/routes'
+import { openScreenOrThrow } from './navigation'
 
 // kept in memory only: it explains the next membership screen, not a later one
 const FRESH_MS = 5 * 60 * 1000
@@ -10,7 +10,7 @@ let reason: { action: string; at: number } | null = null
 /** Replaces the screen with the login screen, remembering which action needs membership. */
 export async function sendToMembership(action: string): Promise<void> {
   reason = { action, at: Date.now() }
-  await platform.nav.replace('/' + Route.jurisdiction)
+  await openScreenOrThrow(Route.jurisdiction, {}, 'replace')
 }
 
 /** The line the membership screen shows once for the action that sent the user there, or null. */

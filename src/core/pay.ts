@@ -2,8 +2,7 @@
 // other payment goes to the platform's own payment call unchanged.
 import { platform } from '@/platform'
 import type { PayPair } from '@/platform/types'
-import { Route } from '@/config/keys'
-import { encodeComponent } from './helpers'
+import { openWebPage } from './navigation'
 import { isRecord } from './json'
 
 type PayCall = (params: unknown) => Promise<PayPair>
@@ -24,7 +23,7 @@ export function installPaymentLauncher(): void {
     if (isRecord(params) && (isSet(params.umsAli) || isSet(params.umsUac))) {
       const payUrl = typeof params.payUrl === 'string' ? params.payUrl : ''
       setTimeout(() => {
-        platform.nav.open(`/${Route.webview}?url=${encodeComponent(payUrl)}`).catch(() => undefined)
+        void openWebPage(payUrl)
       }, 0)
       return [null, { errMsg: 'requestPayment: ok' }]
     }

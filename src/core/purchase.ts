@@ -7,12 +7,13 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { requestPayment } from '@/core/pay'
 import { sendToMembership } from '@/core/memberGate'
-import { encodeComponent } from '@/core/helpers'
-import { isMember } from '@/pages/jurisdiction/useSignIn'
+import { openScreenOrThrow } from '@/core/navigation'
+import type { AppRoute } from '@/config/routes'
+import { isMember } from '@/features/account/useSignIn'
 
 export interface PurchaseOptions {
   /** the order details route the paid order opens, without the leading slash */
-  detailsRoute: string
+  detailsRoute: AppRoute
   /** what the membership screen says needed it, when a non-member tries */
   action?: string
 }
@@ -46,7 +47,7 @@ export function usePurchase(options: PurchaseOptions) {
     }
     const data = isRecord(res.data) ? res.data : {}
     const outTradeNo = data.out_trade_no
-    const details = () => platform.nav.open(`/${options.detailsRoute}?id=${encodeComponent(outTradeNo)}&is_payment=1`)
+    const details = () => openScreenOrThrow(options.detailsRoute, { id: String(outTradeNo), is_payment: 1 })
     // a coupon that covers the whole amount leaves nothing to pay: the order is paid already
     if (data.payParams === null && outTradeNo) {
       await details()

@@ -15,6 +15,7 @@ function harness(fail?: 'transport' | 'bug') {
   })
   const quits: number[] = []
   const runtime = createPageRuntime({
+    entryRoute: 'pages/nav/nav',
     pages: [page('nav/nav'), page('a'), page('b', true)],
     onQuit: () => void quits.push(1),
   })
@@ -112,6 +113,7 @@ describe('page runtime', () => {
     let loads = 0
     let failNext = false
     const runtime = createPageRuntime({
+      entryRoute: 'pages/nav/nav',
       pages: [
         {
           route: 'pages/w',
@@ -180,7 +182,7 @@ describe('an opening screen and its requests', () => {
           return () => h('p', 'screen')
         },
       })
-      const runtime = createPageRuntime({ pages: [{ route: 'pages/s', load: async () => ({ default: screen }) }] })
+      const runtime = createPageRuntime({ entryRoute: 'pages/nav/nav', pages: [{ route: 'pages/s', load: async () => ({ default: screen }) }] })
       mount(
         defineComponent({ render: () => h('div', runtime.stack.map((e) => h(PageHost, { key: e.id, entry: e, isTop: true }))) }),
         { attachTo: document.body },
@@ -229,7 +231,7 @@ describe('focus across the screen stack', () => {
   })
 
   function shell() {
-    const runtime = createPageRuntime({ pages: [screen('nav/nav'), screen('a'), screen('bare', false)] })
+    const runtime = createPageRuntime({ entryRoute: 'pages/nav/nav', pages: [screen('nav/nav'), screen('a'), screen('bare', false)] })
     const wrapper = mount(
       defineComponent({
         render: () => h('div', runtime.stack.map((e) => h(PageHost, { key: e.id, entry: e, isTop: e === runtime.stack[runtime.stack.length - 1] }))),

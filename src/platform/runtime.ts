@@ -41,8 +41,6 @@ export interface PageEntry {
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
-export const ENTRY_ROUTE = 'pages/nav/nav'
-
 /** Splits "/route?a=1&b=x" into the route and its decoded query, keeping order. */
 export function parseUrl(url: string): PageInfo {
   const text = String(url ?? '').trim()
@@ -77,6 +75,8 @@ export function formatUrl(page: PageInfo): string {
 
 export interface RuntimeOptions {
   pages: RouteDef[]
+  /** the bottom screen: backing out of it quits, and backing out of the last other screen opens it */
+  entryRoute: string
   /** called after every navigation with the new top screen */
   onTopChange?: (top: PageInfo | null, how: 'open' | 'replace' | 'relaunch' | 'back') => void
   onQuit?: () => void
@@ -272,12 +272,12 @@ export function createPageRuntime(options: RuntimeOptions): PageRuntime {
       enqueue(async () => {
         if (stack.length <= 1) {
           const only = stack[0]
-          if (!only || only.route === ENTRY_ROUTE) {
+          if (!only || only.route === options.entryRoute) {
             options.onQuit?.()
             return
           }
           // a screen opened straight from a link has nothing below: go home
-          const home = await makeEntry(ENTRY_ROUTE)
+          const home = await makeEntry(options.entryRoute)
           unload(stack.pop()!)
           stack.push(home)
           topChanged('relaunch')
