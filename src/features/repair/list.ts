@@ -1,5 +1,5 @@
 import type { MerchantListOptions } from '@/components/merchant-list'
-import { storePageUrl } from '@/pages/payment/repair/routes'
+import { storePageUrl } from './routes'
 
 // rows in the server's order: the repair list does not sort by distance
 export const REPAIR_LIST: MerchantListOptions = {

@@ -2,8 +2,8 @@
 // the short name, the 96x48 picture and the saving per person.
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
 import { encodeComponent } from '@/core/helpers'
-import { saving } from '@/pages/payment/restaurant/pricing'
-import { takesCoupons } from '@/pages/payment/restaurant/records'
+import { saving } from './pricing'
+import { takesCoupons } from './records'
 
 export const RESTAURANT_SCOPE = '饭店'
 

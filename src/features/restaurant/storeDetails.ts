@@ -1,6 +1,6 @@
 import type { StoreDetailsOptions } from '@/components/store-details'
 import { encodeComponent } from '@/core/helpers'
-import { RESTAURANT_COMMENTS } from '@/pages/payment/restaurant/useStorePage'
+import { RESTAURANT_COMMENTS } from './useStorePage'
 
 export const RESTAURANT_STORE_DETAILS: StoreDetailsOptions = {
   endpoint: '/api/restaurant/getShop',

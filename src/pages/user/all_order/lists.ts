@@ -12,11 +12,11 @@ export interface OrderList {
 }
 
 export const ORDER_LISTS: OrderList[] = [
-  { title: '救援订单', name: 'orders', component: defineAsyncComponent(() => import('../order/RescueOrders.vue')) },
-  { title: '加油订单', name: 'comeOn', component: defineAsyncComponent(() => import('../come_on/ComeOn.vue')) },
-  { title: '洗车订单', name: 'carwash', component: defineAsyncComponent(() => import('../carwash_orders/Carwash.vue')) },
-  { title: '维修订单', name: 'repair', component: defineAsyncComponent(() => import('../repair/RepairOrders.vue')) },
-  { title: '餐饮订单', name: 'restaurant', component: defineAsyncComponent(() => import('../restaurant/RestaurantOrders.vue')) },
+  { title: '救援订单', name: 'orders', component: defineAsyncComponent(() => import('@/features/rescue/orders').then((m) => m.RescueOrders)) },
+  { title: '加油订单', name: 'comeOn', component: defineAsyncComponent(() => import('@/features/fuel/ComeOn.vue')) },
+  { title: '洗车订单', name: 'carwash', component: defineAsyncComponent(() => import('@/features/carwash/Carwash.vue')) },
+  { title: '维修订单', name: 'repair', component: defineAsyncComponent(() => import('@/features/repair/RepairOrders.vue')) },
+  { title: '餐饮订单', name: 'restaurant', component: defineAsyncComponent(() => import('@/features/restaurant/RestaurantOrders.vue')) },
 ]
 
 /** a swipe must be longer than this to change the tab */

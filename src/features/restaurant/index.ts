@@ -1,0 +1,12 @@
+// The restaurant: its list, store page, set meals, bill payment and orders.
+export { RESTAURANT_LIST, RESTAURANT_SCOPE, inCampaign, restaurantPicture, restaurantTarget, savingText } from './list'
+export { RESTAURANT_STORE_DETAILS } from './storeDetails'
+export * from './pricing'
+export * from './records'
+export { RESTAURANT_COMMENTS, openBill, openMeal, orderMeal, useStorePage, useMealDescription } from './useStorePage'
+export { useSetMeal } from './useSetMeal'
+export { useBillPayment } from './useBillPayment'
+export * from './orderButton'
+export { useRestaurantOrder, POLL_MS, MAX_LOADS } from './useRestaurantOrder'
+export { default as PictureSwipe } from './PictureSwipe.vue'
+export { default as RestaurantOrders } from './RestaurantOrders.vue'
