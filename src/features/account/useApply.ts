@@ -7,7 +7,7 @@ import { requestPayment } from '@/core/pay'
 import { encodeComponent } from '@/core/helpers'
 import { isRecord } from '@/core/json'
 import { Route } from '@/config/keys'
-import { isMember } from '@/pages/jurisdiction/useSignIn'
+import { isMember } from './useSignIn'
 
 export const REQUIRED = [
   ['name', '请输入您的姓名'],

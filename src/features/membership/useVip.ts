@@ -7,7 +7,7 @@ import { requestPayment } from '@/core/pay'
 import { isRecord } from '@/core/json'
 import { currentPlateformId } from '@/app/launch'
 import { Route } from '@/config/keys'
-import { isMember, stopRestoringSignIn } from '@/pages/jurisdiction/useSignIn'
+import { isMember, stopRestoringSignIn } from '@/features/account/useSignIn'
 
 export const AGREEMENT_FILE = '/user.docx'
 export const BACKGROUND = '/assets/img/bg-vip.jpg'

@@ -3,7 +3,7 @@ import { startApp, useFakeClock, ok, fail, offline, type StartOptions, type Test
 import { quietIframes } from '~test/quiet-iframes'
 import { burl } from '@/config/settings'
 import { globalData } from '@/config/globalData'
-import { CONSENT_TAIL, CONSENT_TEXT } from './useSignIn'
+import { CONSENT_TAIL, CONSENT_TEXT } from '@/features/account'
 
 const LOGIN = '/pages/jurisdiction/jurisdiction'
 const signedIn = (openid = 'o-1', token = 'tok-1') => ok({ openid, token })

@@ -1,0 +1,21 @@
+// The user's account: sign-in, the phone binding, the promoter application,
+// the service store change and its records, and the feedback form.
+export {
+  useSignIn,
+  nextRoute,
+  isMember,
+  stopRestoringSignIn,
+  CONSENT_TEXT,
+  CONSENT_TAIL,
+  TERMS_PAGE,
+  PRIVACY_PAGE,
+  USER_INFO_DELAY_MS,
+  RESTORE_EVERY_MS,
+  RESTORE_TIMES,
+} from './useSignIn'
+export { useBindMobile, RESEND_AFTER_S, RESTART_AFTER_MS } from './useBindMobile'
+export { useApply, REQUIRED } from './useApply'
+export { useStoreChange, buttonText, STORE_SCOPE } from './useStoreChange'
+export { stateClass, type ChangeRecord } from './storeChangeRecord'
+export { useFeedback, uploadedUrl, pictureSrc, MAX_PICTURES } from './useFeedback'
+export { default as StoreRow } from './StoreRow.vue'
