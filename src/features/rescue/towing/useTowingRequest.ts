@@ -4,10 +4,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { reportHandlerError, runHandler } from '@/platform/errors'
-import { stepBack, stepForward } from '@/pages/rescue/index/checks'
-import { checkOpenOrder, refreshProgress, type OrderInfo } from '@/pages/rescue/index/order'
-import { paySecondRescueFee, secondFeeDue } from '@/pages/rescue/index/secondFee'
-import { requestState, useOrderRequest } from '@/pages/rescue/index/useOrderRequest'
+import { stepBack, stepForward } from '../request/checks'
+import { checkOpenOrder, refreshProgress, type OrderInfo } from '../request/order'
+import { paySecondRescueFee, secondFeeDue } from '../request/secondFee'
+import { requestState, useOrderRequest } from '../request/useOrderRequest'
 
 export const REFRESH_MS = 10000
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, useFakeClock, ok, fail, type StartOptions, type TestApp } from '~test/harness'
-import type { RescueOrderRecord } from './rescueOrder'
+import type { RescueOrderRecord } from '@/features/rescue/orders'
 
 const order = (o: Partial<RescueOrderRecord>): RescueOrderRecord => ({
   id: 1,

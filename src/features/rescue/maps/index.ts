@@ -1,0 +1,2 @@
+export { PIN_PICTURE, placePosition, pickerBelow, usePicker, type Picker, type Place } from './picker'
+export { useAddressSearch } from './search'

@@ -1,0 +1,1 @@
+export { REFRESH_MS, towingState, useTowingRequest } from './useTowingRequest'
