@@ -1,0 +1,4 @@
+import AppDialog from './AppDialog.vue'
+
+export { AppDialog }
+export default AppDialog
