@@ -6,7 +6,7 @@ import { parseUrl } from '@/platform/runtime'
 import { isRegisteredRoute } from '@/app/pages'
 import { round2, toAmount } from '@/core/money'
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
-import { useKeyBinding } from '@/pages/gas_station/stationList'
+import { useKeyBinding } from './useKeyBinding'
 
 /** (100 × national price − 100 × partner price) ÷ 100, two decimals. */
 export function partnerReduction(priceOfficial: unknown, money: unknown): string {

@@ -10,9 +10,9 @@ import { $http } from '@/core/http'
 import { encodeComponent } from '@/core/helpers'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
-import { refusal } from '@/pages/webview/address'
-import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from '@/pages/gas_station/stationEntry'
-import { followServerRoute } from '@/pages/gas_station_tuanyou/partnerList'
+import { refusal } from '@/core/webAddress'
+import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from './stationEntry'
+import { followServerRoute } from './usePartnerList'
 
 export const ROUTE = 'pages/payment/payment_tuanyou'
 export const AUTO_NEXT_MS = 200

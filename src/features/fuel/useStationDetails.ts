@@ -9,8 +9,8 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
-import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from '../stationEntry'
-import { encodeGasInfo, type Grade } from '@/pages/payment/fuel/gasInfo'
+import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from './stationEntry'
+import { encodeGasInfo, type Grade } from './gasInfo'
 
 export const ROUTE = 'pages/gas_station/details/details'
 export const AUTO_NEXT_MS = 200

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, ok, fail, type Answer, type StartOptions, type TestApp } from '~test/harness'
-import { encodeGasInfo, type GasInfo } from './fuel/gasInfo'
+import { encodeGasInfo, type GasInfo } from '@/features/fuel'
 
 const GRADE_92 = { id: 11, model: '92#', price: '7.50', money: '7.00' }
 const info = (o: Partial<GasInfo> = {}): GasInfo => ({ id: 201, oilNumber: GRADE_92, name: '静安加油站', is_oil: 1, ...o })

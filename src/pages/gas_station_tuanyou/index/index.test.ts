@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, ok, fail, type Answer, type TestApp } from '~test/harness'
-import { partnerReduction } from '../partnerList'
+import { partnerReduction } from '@/features/fuel'
 
 const HERE = { latitude: 31.2304, longitude: 121.4737 }
 const partner = (id: number, o: Record<string, unknown> = {}) => ({

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { PAGE_KEY, type PageEntry } from '@/platform/runtime'
 import { startApp, ok, offline, type Answer, type TestApp } from '~test/harness'
-import ComeOn from './ComeOn.vue'
+import { ComeOn } from '@/features/fuel'
 
 const order = (n: number) => ({
   out_trade_no: `GS${n}`,

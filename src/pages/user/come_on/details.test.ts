@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, useFakeClock, ok, fail, offline, type Answer, type TestApp } from '~test/harness'
-import { platformDiscount } from './fuelOrder'
+import { platformDiscount } from '@/features/fuel'
 
 const ORDER = {
   out_trade_no: 'GS2026001',
