@@ -74,6 +74,18 @@ export const Route = {
   webview: 'pages/webview/webview',
   rescue: 'pages/rescue/index/index',
   vip: 'pages/vip/vip',
+  restaurantStore: 'pages/payment/restaurant/restaurant',
+  restaurantMeal: 'pages/payment/restaurant/restaurant_details',
+  restaurantSetMeal: 'pages/payment/restaurant/set_meal',
+  restaurantBill: 'pages/payment/restaurant/payment',
+  restaurantOrder: 'pages/user/restaurant/details',
+  repairShop: 'pages/payment/repair/repair',
+  repairItem: 'pages/payment/repair/repair_details',
+  repairMeal: 'pages/payment/repair/repair_details_copy',
+  repairSetMeal: 'pages/payment/repair/set_meal',
+  repairBill: 'pages/payment/repair/payment',
+  repairSetMeals: 'pages/payment/repair',
+  repairOrder: 'pages/user/repair/details',
 } as const satisfies Record<string, AppRoute>
 
 /** The route the app opens on, and the one below every other screen. */

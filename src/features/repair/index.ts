@@ -1,5 +1,5 @@
 // Repair shops: their list, shop page, service items, set meals, bill payment and orders.
-export { REPAIR_LIST, isRecommended, repairPicture, repairTarget } from './list'
+export { REPAIR_LIST, isRecommended, openRepairShop, repairPicture } from './list'
 export * from './routes'
 export * from './items'
 export { STORE_COMMENT_TYPE, hasSetMeals, isRecommendedShop, useRepairShop, type RepairShop } from './useRepairShop'

@@ -1,5 +1,5 @@
 import type { MerchantListOptions } from '@/components/merchant-list'
-import { storePageUrl } from './routes'
+import { openShop } from './routes'
 
 // rows in the server's order: the repair list does not sort by distance
 export const REPAIR_LIST: MerchantListOptions = {
@@ -10,4 +10,4 @@ export const REPAIR_LIST: MerchantListOptions = {
 
 export const repairPicture = (row: Record<string, any>) => `${row.shopsign_image ?? ''}_96x48.jpg`
 export const isRecommended = (row: Record<string, any>) => row.is_repair_naming === 1 || row.is_repair_naming === '1'
-export const repairTarget = (row: Record<string, any>) => storePageUrl(row.id)
+export const openRepairShop = (row: Record<string, any>) => openShop(row.id)

@@ -1,12 +1,17 @@
-// Routes and paths the repair screens share.
-import { encodeComponent } from '@/core/helpers'
+// Where the repair screens lead, and the path every repair payment is sent to.
+import { Route } from '@/config/routes'
+import { openScreen } from '@/core/navigation'
 
-export const REPAIR_ORDER_DETAILS = 'pages/user/repair/details'
 export const REPAIR_PAYMENT_PATH = '/api/repair/payment_repair'
 
-export const billPaymentUrl = (shopId: unknown) => `/pages/payment/repair/payment?id=${encodeComponent(shopId)}`
-export const storePageUrl = (shopId: unknown) => `/pages/payment/repair/repair?id=${encodeComponent(shopId)}`
+export const openBill = (shopId: unknown) => openScreen(Route.repairBill, { id: String(shopId) })
+
+export const openShop = (shopId: unknown) => openScreen(Route.repairShop, { id: String(shopId) })
 
 /** the shop name goes into the query encoded, so "&" or "=" in it cannot break the route */
-export const serviceItemUrl = (shopId: unknown, shopName: unknown, itemId: unknown) =>
-  `/pages/payment/repair/repair_details?store_id=${encodeComponent(shopId)}&store_name=${encodeComponent(shopName ?? '')}&good_id=${encodeComponent(itemId)}`
+export const openServiceItem = (shopId: unknown, shopName: unknown, itemId: unknown) =>
+  openScreen(Route.repairItem, { store_id: String(shopId), store_name: String(shopName ?? ''), good_id: String(itemId) })
+
+export const openSetMealDescription = (id: unknown) => openScreen(Route.repairMeal, { id: String(id) })
+
+export const openSetMealOrder = (id: unknown) => openScreen(Route.repairSetMeal, { id: String(id) })

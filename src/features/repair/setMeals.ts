@@ -4,9 +4,9 @@ import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { toAmount } from '@/core/money'
-import { encodeComponent } from '@/core/helpers'
+import { Route } from '@/config/routes'
 import { usePurchase } from '@/core/purchase'
-import { REPAIR_ORDER_DETAILS, REPAIR_PAYMENT_PATH } from './routes'
+import { REPAIR_PAYMENT_PATH } from './routes'
 
 export interface RepairSetMeal {
   id: number | string
@@ -21,8 +21,6 @@ export interface RepairSetMeal {
 
 export const setMealList = (v: unknown): RepairSetMeal[] => (Array.isArray(v) ? (v.filter(isRecord) as RepairSetMeal[]) : [])
 export const thumbnail = (m: RepairSetMeal) => (Array.isArray(m.image) && typeof m.image[0] === 'string' ? m.image[0] : '')
-export const setMealDescriptionUrl = (id: unknown) => `/pages/payment/repair/repair_details_copy?id=${encodeComponent(id)}`
-export const setMealOrderUrl = (id: unknown) => `/pages/payment/repair/set_meal?id=${encodeComponent(id)}`
 
 /** a `money` that is zero, or no amount at all, holds the order back */
 const nothingToPay = (money: unknown) => !(toAmount(money) !== 0 && isFinite(toAmount(money)))
@@ -32,7 +30,7 @@ const FORM = { type: 'WxOpen', paytype: 'weixin', paymentContents: '用户维修
 /** The description screen: all set meals as tabs, the current one paid by `ids`. */
 export function useSetMealDescription() {
   const state = reactive({ id: '' as string | number, list: [] as RepairSetMeal[] })
-  const { purchase } = usePurchase({ detailsRoute: REPAIR_ORDER_DETAILS })
+  const { purchase } = usePurchase({ detailsRoute: Route.repairOrder })
 
   // compared loosely: the query is text, the ids are numbers
   const current = () => state.list.find((m) => String(m.id) === String(state.id)) ?? null
@@ -59,7 +57,7 @@ export function useSetMealDescription() {
 /** The order screen of one set meal: its `money` and "立即下单". */
 export function useSetMealOrder() {
   const state = reactive({ id: '' as string, meal: { id: '', money: 0 } as RepairSetMeal })
-  const { purchase } = usePurchase({ detailsRoute: REPAIR_ORDER_DETAILS })
+  const { purchase } = usePurchase({ detailsRoute: Route.repairOrder })
 
   async function load(query: Query) {
     state.id = query.id ?? ''

@@ -5,7 +5,8 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { reportAmount } from '@/core/amountReport'
 import { usePurchase } from '@/core/purchase'
-import { REPAIR_ORDER_DETAILS, REPAIR_PAYMENT_PATH } from './routes'
+import { Route } from '@/config/routes'
+import { REPAIR_PAYMENT_PATH } from './routes'
 import type { RepairShop } from './useRepairShop'
 
 /** the typed text as a number; an empty (or unreadable) text is 0 */
@@ -21,7 +22,7 @@ export function useRepairBill() {
     custom_money: 0,
   })
   let typed = ''
-  const { purchase } = usePurchase({ detailsRoute: REPAIR_ORDER_DETAILS })
+  const { purchase } = usePurchase({ detailsRoute: Route.repairOrder })
 
   async function load(query: Query) {
     state.store_id = query.id ?? ''

@@ -5,13 +5,13 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
-import { encodeComponent } from '@/core/helpers'
+import { Route } from '@/config/routes'
+import { openScreenOrThrow } from '@/core/navigation'
 import { isSet, type OrderDetailsOptions } from '@/components/order-list'
 import { shopFromScan } from './scan'
 
 export const POLL_MS = 5000
 export const MAX_LOADS = 10
-const DETAILS_ROUTE = 'pages/user/repair/details'
 
 export interface RepairOrder {
   out_trade_no?: string
@@ -72,7 +72,7 @@ export function useVoucher() {
       if (!choice.confirm) return
       const res = await $http.post('/api/repair/cancellation', { store_id: shop, id: state.id })
       platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 2000 })
-      if (codeOne(res?.code)) await platform.nav.replace(`/${DETAILS_ROUTE}?id=${encodeComponent(state.id)}`)
+      if (codeOne(res?.code)) await openScreenOrThrow(Route.repairOrder, { id: state.id }, 'replace')
     } finally {
       redeeming = false
     }

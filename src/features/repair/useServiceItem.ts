@@ -5,8 +5,9 @@ import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { usePurchase } from '@/core/purchase'
+import { Route } from '@/config/routes'
 import { buyBlock, emptyItem, type ServiceItem } from './items'
-import { REPAIR_ORDER_DETAILS, REPAIR_PAYMENT_PATH } from './routes'
+import { REPAIR_PAYMENT_PATH } from './routes'
 
 export function useServiceItem() {
   const state = reactive({
@@ -15,7 +16,7 @@ export function useServiceItem() {
     item: emptyItem() as ServiceItem,
     radio: '' as string,
   })
-  const { purchase } = usePurchase({ detailsRoute: REPAIR_ORDER_DETAILS })
+  const { purchase } = usePurchase({ detailsRoute: Route.repairOrder })
 
   async function load(query: Query) {
     state.good_id = query.good_id ?? ''

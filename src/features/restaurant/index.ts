@@ -1,5 +1,5 @@
 // The restaurant: its list, store page, set meals, bill payment and orders.
-export { RESTAURANT_LIST, RESTAURANT_SCOPE, inCampaign, restaurantPicture, restaurantTarget, savingText } from './list'
+export { RESTAURANT_LIST, RESTAURANT_SCOPE, inCampaign, openRestaurant, restaurantPicture, savingText } from './list'
 export { RESTAURANT_STORE_DETAILS } from './storeDetails'
 export * from './pricing'
 export * from './records'

@@ -1,7 +1,8 @@
 // The restaurant list: the merchant list with the restaurants' request, never
 // the short name, the 96x48 picture and the saving per person.
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
-import { encodeComponent } from '@/core/helpers'
+import { Route } from '@/config/routes'
+import { openScreen } from '@/core/navigation'
 import { saving } from './pricing'
 import { takesCoupons } from './records'
 
@@ -18,7 +19,7 @@ export const RESTAURANT_LIST: MerchantListOptions = {
 
 export const restaurantPicture = (row: Record<string, any>) => `${row.shopsign_image ?? ''}_96x48.jpg`
 
-export const restaurantTarget = (row: Record<string, any>) => `/pages/payment/restaurant/restaurant?id=${encodeComponent(row.id)}`
+export const openRestaurant = (row: Record<string, any>) => openScreen(Route.restaurantStore, { id: String(row.id) })
 
 /** "人均省30元" on an assumed spend of 200 per person */
 export const savingText = (row: Record<string, any>) => '人均省' + saving(row.restaurantdiscount) + '元'

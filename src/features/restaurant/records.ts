@@ -1,8 +1,5 @@
 // The restaurant records as the screens read them.
 
-/** where a paid restaurant order opens */
-export const ORDER_DETAILS_ROUTE = 'pages/user/restaurant/details'
-
 export interface RestaurantRecord {
   id?: number | string
   name?: string

@@ -1,5 +1,6 @@
 import type { StoreDetailsOptions } from '@/components/store-details'
-import { encodeComponent } from '@/core/helpers'
+import { Route } from '@/config/routes'
+import { screenAddress } from '@/core/navigation'
 import { RESTAURANT_COMMENTS } from './useStorePage'
 
 export const RESTAURANT_STORE_DETAILS: StoreDetailsOptions = {
@@ -7,5 +8,5 @@ export const RESTAURANT_STORE_DETAILS: StoreDetailsOptions = {
   commentType: RESTAURANT_COMMENTS,
   titles: ['餐厅名称', '餐厅电话', '餐厅位置'],
   buttonText: '去支付',
-  buttonTarget: (id) => `/pages/payment/restaurant/payment?id=${encodeComponent(id)}`,
+  buttonTarget: (id) => screenAddress(Route.restaurantBill, { id: String(id) }),
 }

@@ -9,7 +9,8 @@ import { couponChoiceState, useCouponChoice } from '@/components/coupon-picker'
 import { useScreenData } from '@/components/screen-state'
 import { billBreakdown, billMoney, cappedExcluded, type Breakdown } from './pricing'
 import { usePurchase } from '@/core/purchase'
-import { ORDER_DETAILS_ROUTE, takesCoupons, type RestaurantRecord } from './records'
+import { Route } from '@/config/routes'
+import { takesCoupons, type RestaurantRecord } from './records'
 
 type ShownBreakdown = { [K in keyof Breakdown]: Breakdown[K] | 0 }
 
@@ -33,7 +34,7 @@ export function useBillPayment() {
     ...couponChoiceState(),
   })
   const coupons = useCouponChoice(state, { noneText: '不使用优惠卷' })
-  const { purchase } = usePurchase({ detailsRoute: ORDER_DETAILS_ROUTE })
+  const { purchase } = usePurchase({ detailsRoute: Route.restaurantOrder })
 
   const discounted = () => takesCoupons(state.info.is_discount)
   const d = () => Number(state.info.restaurantdiscount) || 0

@@ -7,7 +7,8 @@ import { couponChoiceState, NONE_AVAILABLE, useCouponChoice } from '@/components
 import { useScreenData } from '@/components/screen-state'
 import { mealBasics, mealMoney, mealPrice, mealSubtotal, moneyAfter } from './pricing'
 import { usePurchase } from '@/core/purchase'
-import { ORDER_DETAILS_ROUTE, takesCoupons, type SetMealRecord } from './records'
+import { Route } from '@/config/routes'
+import { takesCoupons, type SetMealRecord } from './records'
 
 export function useSetMeal() {
   const state = reactive({
@@ -24,7 +25,7 @@ export function useSetMeal() {
     missing: false,
   })
   const coupons = useCouponChoice(state, { noneText: NONE_AVAILABLE })
-  const { purchase } = usePurchase({ detailsRoute: ORDER_DETAILS_ROUTE })
+  const { purchase } = usePurchase({ detailsRoute: Route.restaurantOrder })
 
   const discounted = () => takesCoupons(state.restaurantconfig.restaurant?.is_discount)
 

@@ -1,10 +1,10 @@
 // A restaurant's store page and its set meal descriptions.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
-import { encodeComponent } from '@/core/helpers'
+import { Route } from '@/config/routes'
+import { openScreen } from '@/core/navigation'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { openStoreInMap } from '@/components/store-details'
 import { useScreenData } from '@/components/screen-state'
@@ -14,10 +14,9 @@ import type { RestaurantRecord, SetMealRecord } from './records'
 /** comment `type` of the restaurants */
 export const RESTAURANT_COMMENTS = 5
 
-const go = (url: string) => platform.nav.open(url).catch(() => undefined)
-export const openBill = (id: unknown) => go(`/pages/payment/restaurant/payment?id=${encodeComponent(id)}`)
-export const openMeal = (id: unknown) => go(`/pages/payment/restaurant/restaurant_details?id=${encodeComponent(id)}`)
-export const orderMeal = (id: unknown) => go(`/pages/payment/restaurant/set_meal?id=${encodeComponent(id)}`)
+export const openBill = (id: unknown) => openScreen(Route.restaurantBill, { id: String(id) })
+export const openMeal = (id: unknown) => openScreen(Route.restaurantMeal, { id: String(id) })
+export const orderMeal = (id: unknown) => openScreen(Route.restaurantSetMeal, { id: String(id) })
 
 export function useStorePage() {
   const state = reactive({
