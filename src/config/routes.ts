@@ -74,6 +74,11 @@ export const Route = {
   webview: 'pages/webview/webview',
   rescue: 'pages/rescue/index/index',
   vip: 'pages/vip/vip',
+  payComplete: 'pages/recommend/pay_complete',
+  storeChange: 'pages/storechange/index/index',
+  storeChangeRecord: 'pages/user/storechangerecord/storechangerecord',
+  fuelStation: 'pages/gas_station/details/details',
+  carwashStore: 'pages/payment/carwash',
   restaurantStore: 'pages/payment/restaurant/restaurant',
   restaurantMeal: 'pages/payment/restaurant/restaurant_details',
   restaurantSetMeal: 'pages/payment/restaurant/set_meal',
@@ -86,6 +91,10 @@ export const Route = {
   repairBill: 'pages/payment/repair/payment',
   repairSetMeals: 'pages/payment/repair',
   repairOrder: 'pages/user/repair/details',
+  fuelPayment: 'pages/payment/payment',
+  partnerStation: 'pages/payment/payment_tuanyou',
+  fuelOrder: 'pages/user/come_on/details',
+  carwashOrder: 'pages/user/carwash_orders/details',
 } as const satisfies Record<string, AppRoute>
 
 /** The route the app opens on, and the one below every other screen. */

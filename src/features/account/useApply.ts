@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { requestPayment } from '@/core/pay'
-import { encodeComponent } from '@/core/helpers'
+import { openScreen } from '@/core/navigation'
 import { isRecord } from '@/core/json'
-import { Route } from '@/config/keys'
+import { Route } from '@/config/routes'
 import { isMember } from './useSignIn'
 
 export const REQUIRED = [
@@ -40,7 +40,7 @@ export function useApply() {
       const info = await $http.post('/api/user/userinfo')
       if (isRecord(info) && info.code === 1 && !(isRecord(info.data) && isMember(info.data.is_vip))) {
         ui.hideLoading()
-        await platform.nav.replace('/' + Route.jurisdiction).catch(() => undefined)
+        await openScreen(Route.jurisdiction, {}, 'replace')
         return
       }
       const res = await $http.post('/api/recommend/apply', {
@@ -60,7 +60,7 @@ export function useApply() {
       const [, result] = await requestPayment(data.payParams)
       ui.hideLoading()
       if (result && result.errMsg) {
-        await platform.nav.open('/pages/recommend/pay_complete?out_trade_no=' + encodeComponent(outTradeNo ?? '')).catch(() => undefined)
+        await openScreen(Route.payComplete, { out_trade_no: String(outTradeNo ?? '') })
         return
       }
       modal('您取消了支付')

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
-import { Route } from '@/config/keys'
+import { openScreen } from '@/core/navigation'
+import { Route } from '@/config/routes'
 
 export const RESEND_AFTER_S = 60
 export const RESTART_AFTER_MS = 1000
@@ -64,7 +65,7 @@ export function useBindMobile() {
     platform.ui.toast({ title: '绑定成功', icon: 'none', duration: RESTART_AFTER_MS })
     restart = setTimeout(() => {
       restart = null
-      platform.nav.relaunch('/' + Route.nav).catch(() => undefined)
+      void openScreen(Route.nav, {}, 'relaunch')
     }, RESTART_AFTER_MS)
   }
 

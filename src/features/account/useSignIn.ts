@@ -4,10 +4,12 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { reportHandlerError } from '@/platform/errors'
 import { $http, burl } from '@/core/http'
-import { encodeComponent } from '@/core/helpers'
+import { openScreenOrThrow, openWebPage, type ScreenQuery } from '@/core/navigation'
 import { isRecord } from '@/core/json'
+import { isMember, keepSignedIn } from '@/core/session'
 import { globalData } from '@/config/globalData'
-import { Route, StorageKey } from '@/config/keys'
+import { StorageKey } from '@/config/keys'
+import { Route, type AppRoute } from '@/config/routes'
 
 export const CONSENT_TEXT = '请你务必审慎阅读、充分理解"服务协议"和“隐私政策"各条款，包括但不限于:为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在"设置"中查看、变更、删除个人信自并管理你的授权。'
 export const CONSENT_TAIL = '了解详细信息。如你同意，请点击"同意开始接受我们的服务。'
@@ -16,57 +18,31 @@ const USER_INFO = '/api/user/userinfo'
 const APP_LOGIN = '/api/user/applogin'
 /** wait between the sign-in answer and the user-info request */
 export const USER_INFO_DELAY_MS = 500
-/** the sign-in is written again this often, this many times */
-export const RESTORE_EVERY_MS = 1000
-export const RESTORE_TIMES = 10
 
 export const TERMS_PAGE = '/user.docx.html'
 export const PRIVACY_PAGE = '/yinsi.html'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-/** is_vip as the server may send it: true, 1 or "1" */
-export function isMember(v: unknown): boolean {
-  return v === true || v === 1 || v === '1'
-}
+// moved to core/session; kept until the callers move
+export { isMember, stopRestoringSignIn, RESTORE_EVERY_MS, RESTORE_TIMES } from '@/core/session'
 
 const isOne = (code: unknown) => code === 1 || code === '1'
 const isZero = (code: unknown) => code === 0 || code === '0'
 
+export interface NextScreen {
+  route: AppRoute
+  query?: ScreenQuery
+}
+
 /** Where a signed-in user goes: entry shell for a member, else the membership screen. */
-export function nextRoute(userInfo: unknown): string | null {
+export function nextRoute(userInfo: unknown): NextScreen | null {
   if (!isRecord(userInfo) || !isOne(userInfo.code)) return null
   const data = isRecord(userInfo.data) ? userInfo.data : {}
-  if (isMember(data.is_vip)) return '/' + Route.nav
+  if (isMember(data.is_vip)) return { route: Route.nav }
   const storeId = platform.storage.get(StorageKey.store_id)
-  if (storeId !== undefined && storeId !== null && storeId !== '') return `/${Route.vip}?store_id=${encodeComponent(storeId)}`
-  return '/' + Route.vip
-}
-
-// The sign-in is written again for a while: a request that was already on its
-// way without a token may still answer 401 and clear it. Outlives the screen,
-// which is restarted away 500 ms after the answer.
-let restoring: ReturnType<typeof setInterval> | null = null
-
-export function stopRestoringSignIn(): void {
-  if (restoring) clearInterval(restoring)
-  restoring = null
-}
-
-function keepSignedIn(openid: string, token: string | null): void {
-  const storage = platform.storage
-  const apply = () => {
-    globalData.openid = openid
-    if (token !== null) storage.set(StorageKey.token, token)
-    globalData.is401 = false
-  }
-  apply()
-  stopRestoringSignIn()
-  let times = 0
-  restoring = setInterval(() => {
-    apply()
-    if (++times >= RESTORE_TIMES) stopRestoringSignIn()
-  }, RESTORE_EVERY_MS)
+  if (storeId !== undefined && storeId !== null && storeId !== '') return { route: Route.vip, query: { store_id: String(storeId) } }
+  return { route: Route.vip }
 }
 
 export function useSignIn() {
@@ -81,7 +57,7 @@ export function useSignIn() {
     const target = nextRoute(userInfo)
     if (!target) return
     leaving = true
-    platform.nav.relaunch(target).catch(() => {
+    openScreenOrThrow(target.route, target.query, 'relaunch').catch(() => {
       leaving = false
     })
   }
@@ -172,8 +148,7 @@ export function useSignIn() {
     }
   }
 
-  const openPage = (page: string) =>
-    platform.nav.open(`/${Route.webview}?url=${encodeURI(burl + page)}`).catch(() => undefined)
+  const openPage = (page: string) => openWebPage(burl + page)
 
   return {
     state,

@@ -6,7 +6,8 @@ import { $http, burl } from '@/core/http'
 import { requestPayment } from '@/core/pay'
 import { isRecord } from '@/core/json'
 import { currentPlateformId } from '@/app/launch'
-import { Route } from '@/config/keys'
+import { openScreen } from '@/core/navigation'
+import { Route } from '@/config/routes'
 import { isMember, stopRestoringSignIn } from '@/features/account/useSignIn'
 
 export const AGREEMENT_FILE = '/user.docx'
@@ -16,7 +17,7 @@ const NO_KEY = '0'
 
 export type VipDialog = '' | 'key' | 'problem'
 
-const home = () => platform.nav.relaunch('/' + Route.nav).catch(() => undefined)
+const home = () => openScreen(Route.nav, {}, 'relaunch')
 
 /** the price as the server sends it; anything else keeps what is shown */
 export function priceText(data: unknown, shown: string): string {
