@@ -1,6 +1,7 @@
 // The car wash list: the merchant list with the car wash's request, picture and tap target.
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
-import { encodeComponent } from '@/core/helpers'
+import { Route } from '@/config/routes'
+import { openScreen } from '@/core/navigation'
 
 export const CARWASH_SCOPE = '洗车'
 
@@ -16,4 +17,4 @@ export const CARWASH_LIST: MerchantListOptions = {
 export const carwashPicture = (row: Record<string, any>) => `${row.shopsign_image ?? ''}_96x48.jpg`
 
 /** a car wash row leads to its checkout, never to its details page */
-export const carwashTarget = (row: Record<string, any>) => `/pages/payment/carwash?id=${encodeComponent(row.id)}`
+export const openCarwash = (row: Record<string, any>) => openScreen(Route.carwashStore, { id: String(row.id) })

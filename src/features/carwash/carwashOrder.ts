@@ -1,6 +1,7 @@
 // What the car wash orders show: the row's target, the details rows, the poll.
 import type { OrderDetailsOptions } from '@/components/order-list'
-import { encodeComponent } from '@/core/helpers'
+import { Route } from '@/config/routes'
+import { screenAddress } from '@/core/navigation'
 
 export interface CarwashOrder {
   out_trade_no?: string
@@ -13,8 +14,7 @@ export interface CarwashOrder {
   is_comment?: number | string
 }
 
-export const carwashDetailsUrl = (row: { out_trade_no?: unknown }) =>
-  `/pages/user/carwash_orders/details?id=${encodeComponent(row.out_trade_no ?? '')}`
+export const carwashDetailsUrl = (row: { out_trade_no?: unknown }) => screenAddress(Route.carwashOrder, { id: String(row.out_trade_no ?? '') })
 
 // paid is any set `status` (the default rule); the server may confirm a wash
 // some seconds after the cashier, hence the slower poll

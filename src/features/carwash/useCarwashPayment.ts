@@ -7,10 +7,10 @@ import { isRecord } from '@/core/json'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { openStoreInMap } from '@/components/store-details'
 import { usePurchase } from '@/core/purchase'
+import { Route } from '@/config/routes'
 
 /** comment `type` of the car wash checkout */
 export const CARWASH_PAYMENT_COMMENT_TYPE = 2
-export const CARWASH_ORDER_DETAILS_ROUTE = 'pages/user/carwash_orders/details'
 export const NO_MONEY = '0.00'
 
 export interface WashService {
@@ -44,7 +44,7 @@ export function useCarwashPayment() {
     comment: [] as CommentList,
   })
   const comments = createCommentPager(state, () => ({ store_id: state.store_id, type: CARWASH_PAYMENT_COMMENT_TYPE }))
-  const { purchase } = usePurchase({ detailsRoute: CARWASH_ORDER_DETAILS_ROUTE })
+  const { purchase } = usePurchase({ detailsRoute: Route.carwashOrder })
 
   async function load(query: Query) {
     state.store_id = query.id ?? 0

@@ -1,6 +1,7 @@
 // What the fuel order details show and how an answer sets the button.
 import { round2, toAmount } from '@/core/money'
-import { isSet, paidButton, type ButtonRule, type OrderDetailsOptions } from '@/components/order-list'
+import { isFilled } from '@/core/flags'
+import { paidButton, type ButtonRule, type OrderDetailsOptions } from '@/components/order-list'
 
 export interface FuelOrder {
   out_trade_no?: string
@@ -29,7 +30,7 @@ const paid = paidButton<FuelOrder>((r) => Number(r.status) === 1)
 
 /** A partner order is shown as such and never turns into a comment button. */
 export function fuelButton(r: FuelOrder): ButtonRule {
-  if (isSet(r.is_tuanyou)) return { text: '团油订单', fabu: true, is_zhifu: true, stop: false }
+  if (isFilled(r.is_tuanyou)) return { text: '团油订单', fabu: true, is_zhifu: true, stop: false }
   return paid(r)
 }
 

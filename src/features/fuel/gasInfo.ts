@@ -19,10 +19,15 @@ export interface GasInfo {
   is_oil: number | string | undefined
 }
 
-/** The query value: the JSON text in the order id, oilNumber, name, is_oil, percent-encoded. */
-export function encodeGasInfo(info: GasInfo): string {
+/** The query value before the address encodes it: the JSON text in the order id, oilNumber, name, is_oil. */
+export function gasInfoText(info: GasInfo): string {
   const { id, oilNumber, name, is_oil } = info
-  return encodeURIComponent(JSON.stringify({ id, oilNumber, name, is_oil }))
+  return JSON.stringify({ id, oilNumber, name, is_oil })
+}
+
+/** The query value as it stands in an address: that text percent-encoded. */
+export function encodeGasInfo(info: GasInfo): string {
+  return encodeURIComponent(gasInfoText(info))
 }
 
 /** The record from the (already decoded) query text; null when it is not a fill-up. */

@@ -4,6 +4,7 @@
 import { platform } from '@/platform'
 import type { Position, Query } from '@/platform/types'
 import { StorageKey } from '@/config/keys'
+import type { AppRoute } from '@/config/routes'
 import { globalData } from '@/config/globalData'
 import { nowSeconds, PLATEFORM_ID_TTL_S } from '@/app/launch'
 import { $http } from '@/core/http'
@@ -14,7 +15,7 @@ export const MAX_DISTANCE_KM = 0.5
 export const TOO_FAR = '当前加油站距离您超过500M，或定位不准确，无法完成支付,刷新页面再试'
 
 /** Load steps 1–2: the address to come back to after a forced sign-in, and the link's platform id. */
-export function enterStation(route: string, query: Query): void {
+export function enterStation(route: AppRoute, query: Query): void {
   platform.storage.set(StorageKey.jump_url, `/${route}?${urlEncode(query)}`)
   if (query.plateform_id) {
     platform.storage.set(StorageKey.plateform_id, query.plateform_id)

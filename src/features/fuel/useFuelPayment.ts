@@ -10,6 +10,8 @@ import { requestPayment } from '@/core/pay'
 import { screenClosed } from '@/core/purchase'
 import { sendToMembership } from '@/core/memberGate'
 import { refreshLocation } from '@/core/location'
+import { Route } from '@/config/routes'
+import { openScreenOrThrow } from '@/core/navigation'
 import { parseGasInfo, type GasInfo } from './gasInfo'
 import { fillUp, litreMl, payable, workOutDrops, type DropState, type OilChoose } from './pricing'
 
@@ -23,7 +25,7 @@ export const DROP_LINES: Record<OilChoose, string> = {
   '5': '该加油站不支持油滴~',
 }
 
-export const detailsUrl = (orderNo: unknown) => `/pages/user/come_on/details?id=${encodeURIComponent(String(orderNo ?? ''))}&is_payment=1`
+const openDetails = (orderNo: unknown) => openScreenOrThrow(Route.fuelOrder, { id: String(orderNo ?? ''), is_payment: 1 })
 
 export function useFuelPayment() {
   const state = reactive({
@@ -134,12 +136,12 @@ export function useFuelPayment() {
       const orderNo = res.data?.out_trade_no
       if (res.msg === 'ok') {
         platform.ui.toast({ title: '加油完成', icon: 'none', duration: 2000 })
-        await platform.nav.open(detailsUrl(orderNo))
+        await openDetails(orderNo)
         return
       }
       const [, result] = await requestPayment(res.data?.payParams)
       if (closed()) return
-      if (result && result.errMsg) await platform.nav.open(detailsUrl(orderNo))
+      if (result && result.errMsg) await openDetails(orderNo)
       else platform.ui.toast({ title: '您取消了支付', icon: 'none' })
     } finally {
       paying = false

@@ -2,8 +2,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { StorageKey, Route } from '@/config/keys'
+import { StorageKey } from '@/config/keys'
+import { Route } from '@/config/routes'
 import { $http } from '@/core/http'
+import { openScreenOrThrow } from '@/core/navigation'
 
 /** A key in the link is bound to the account; the list screen itself stays empty then. */
 export function useKeyBinding() {
@@ -17,7 +19,7 @@ export function useKeyBinding() {
     const res = await $http.post('/api/user/bindkey', { key_value: query.key_value })
     if (res?.code === 1) {
       platform.storage.set(StorageKey.is_key, true)
-      await platform.nav.relaunch('/' + Route.nav)
+      await openScreenOrThrow(Route.nav, {}, 'relaunch')
     }
   }
 

@@ -3,7 +3,8 @@
 import { platform } from '@/platform'
 import { $return, openRoute } from '@/core/helpers'
 import { parseUrl } from '@/platform/runtime'
-import { isRegisteredRoute } from '@/app/pages'
+import { Route, isRegisteredRoute } from '@/config/routes'
+import { openScreen } from '@/core/navigation'
 import { round2, toAmount } from '@/core/money'
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
 import { useKeyBinding } from './useKeyBinding'
@@ -38,7 +39,7 @@ export function usePartnerList() {
   }
 
   function open(row: Record<string, any>) {
-    platform.nav.open(`/pages/payment/payment_tuanyou?id=${encodeURIComponent(row.id)}`).catch(() => undefined)
+    void openScreen(Route.partnerStation, { id: row.id })
   }
 
   return { state, options, load, open }

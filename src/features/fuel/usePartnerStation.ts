@@ -4,17 +4,16 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { onUnload } from '@/platform/runtime'
-import { Route } from '@/config/keys'
+import { Route } from '@/config/routes'
 import { currentPlateformId } from '@/app/launch'
 import { $http } from '@/core/http'
-import { encodeComponent } from '@/core/helpers'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
+import { openScreenOrThrow, openWebPage } from '@/core/navigation'
 import { refusal } from '@/core/webAddress'
 import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from './stationEntry'
 import { followServerRoute } from './usePartnerList'
 
-export const ROUTE = 'pages/payment/payment_tuanyou'
 export const AUTO_NEXT_MS = 200
 
 export interface Pump {
@@ -73,7 +72,7 @@ export function usePartnerStation() {
   }
 
   function load(query: Query) {
-    enterStation(ROUTE, query)
+    enterStation(Route.partnerStation, query)
     return loadStation(async () => {
       platform.ui.showLoading()
       try {
@@ -140,7 +139,7 @@ export function usePartnerStation() {
         await platform.ui.modal({ title: '无法打开支付页面', content: refused, showCancel: false })
         return
       }
-      await platform.nav.replace(`/${Route.webview}?url=${encodeComponent(url)}`)
+      await openWebPage(url, 'replace')
     } finally {
       busy = false
     }

@@ -5,14 +5,15 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { onUnload } from '@/platform/runtime'
 import { currentPlateformId } from '@/app/launch'
+import { Route } from '@/config/routes'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
+import { openScreenOrThrow } from '@/core/navigation'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from './stationEntry'
-import { encodeGasInfo, type Grade } from './gasInfo'
+import { gasInfoText, type Grade } from './gasInfo'
 
-export const ROUTE = 'pages/gas_station/details/details'
 export const AUTO_NEXT_MS = 200
 /** fuel station comments */
 export const COMMENT_TYPE = 1
@@ -65,7 +66,7 @@ export function useStationDetails() {
   }
 
   function load(query: Query) {
-    enterStation(ROUTE, query)
+    enterStation(Route.fuelStation, query)
     const plateformId = currentPlateformId()
     return loadStation(async () => {
       platform.ui.showLoading()
@@ -120,10 +121,8 @@ export function useStationDetails() {
         return
       }
       const grade = grades()[state.oilNumber_key ?? -1]
-      const gasInfo = encodeGasInfo({ id: state.info.id ?? state.store_id, oilNumber: grade, name: state.info.name, is_oil: state.info.is_oil })
-      await platform.nav.open(
-        `/pages/payment/payment?gas_info=${gasInfo}&oilnumber_id=${encodeURIComponent(state.oilNumber_id)}&money=${encodeURIComponent(state.money)}`,
-      )
+      const gasInfo = gasInfoText({ id: state.info.id ?? state.store_id, oilNumber: grade, name: state.info.name, is_oil: state.info.is_oil })
+      await openScreenOrThrow(Route.fuelPayment, { gas_info: gasInfo, oilnumber_id: state.oilNumber_id, money: state.money })
     } finally {
       checking = false
     }

@@ -2,6 +2,8 @@
 // a row opens; a key in the link hides it (useKeyBinding).
 import { platform } from '@/platform'
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
+import { Route } from '@/config/routes'
+import { openScreen } from '@/core/navigation'
 import { useKeyBinding } from './useKeyBinding'
 
 export const isPartner = (row: Record<string, any>) => Number(row.is_tuanyou) === 1
@@ -23,7 +25,7 @@ export function useStationList() {
       void platform.ui.modal({ title: '提示', content: '微信搜索KorvelSOS公众号特惠加油', showCancel: false })
       return
     }
-    platform.nav.open(`/pages/gas_station/details/details?id=${encodeURIComponent(row.id)}`).catch(() => undefined)
+    void openScreen(Route.fuelStation, { id: row.id })
   }
 
   return { state, options, load, open }
