@@ -4,14 +4,11 @@ import { platform } from '@/platform'
 import type { PayPair } from '@/platform/types'
 import { openWebPage } from './navigation'
 import { isRecord } from './json'
+import { isFilled } from './flags'
 
 type PayCall = (params: unknown) => Promise<PayPair>
 
 let nativePay: PayCall = (params) => platform.pay.requestPayment(params)
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
-}
 
 /** The payment call every purchase screen uses; answers the (error, result) pair. */
 export let requestPayment: PayCall = (params) => nativePay(params)
@@ -20,7 +17,7 @@ export let requestPayment: PayCall = (params) => nativePay(params)
 export function installPaymentLauncher(): void {
   nativePay = (params) => platform.pay.requestPayment(params)
   requestPayment = async (params) => {
-    if (isRecord(params) && (isSet(params.umsAli) || isSet(params.umsUac))) {
+    if (isRecord(params) && (isFilled(params.umsAli) || isFilled(params.umsUac))) {
       const payUrl = typeof params.payUrl === 'string' ? params.payUrl : ''
       setTimeout(() => {
         void openWebPage(payUrl)

@@ -3,6 +3,7 @@ import type { Position } from '@/platform/types'
 import type { Advert } from '@/core/helpers'
 import { getDistance, rowDistance } from '@/core/location'
 import { isRecord } from '@/core/json'
+import { isOn } from '@/core/flags'
 
 export const MAX_ICONS = 10
 export const STATION_DETAILS = '/pages/gas_station/details/details'
@@ -34,14 +35,10 @@ export interface ShownStation extends StationRow {
   target: string
 }
 
-function isSet(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1'
-}
-
 /** The members of an advert list or keyed record, web adverts left out. */
 export function carouselAdverts(data: unknown): Advert[] {
   const members = Array.isArray(data) ? data : isRecord(data) ? Object.values(data) : []
-  return members.filter((a): a is Advert => isRecord(a) && !isSet(a.is_web))
+  return members.filter((a): a is Advert => isRecord(a) && !isOn(a.is_web))
 }
 
 /** The text of a badge: none for 0, a dot (empty text) for 1, otherwise the number. */
@@ -56,10 +53,10 @@ export function decorateStation(row: StationRow, from: Position): ShownStation {
     ...row,
     show_name: row.name_short ? row.name_short : row.name,
     distance: rowDistance(getDistance(from.latitude, from.longitude, row.latitude, row.longitude)),
-    target: isSet(row.is_tuanyou) ? TUANYOU_PAYMENT : STATION_DETAILS,
+    target: isOn(row.is_tuanyou) ? TUANYOU_PAYMENT : STATION_DETAILS,
   }
 }
 
 export function isPartnerRow(row: StationRow): boolean {
-  return isSet(row.is_tuanyou)
+  return isOn(row.is_tuanyou)
 }

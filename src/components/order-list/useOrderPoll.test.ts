@@ -4,7 +4,8 @@ import { defineComponent, ref } from 'vue'
 import { PAGE_KEY, type PageEntry } from '@/platform/runtime'
 import { startApp, useFakeClock } from '~test/harness'
 import { useOrderPoll, type OrderPollOptions } from './useOrderPoll'
-import { paidButton, isSet } from './useOrderDetails'
+import { paidButton } from './useOrderDetails'
+import { isFilled } from '@/core/flags'
 
 /** Runs the poll inside a bare screen entry; `close()` unloads that screen. */
 async function run(o: Partial<OrderPollOptions<any>> & Pick<OrderPollOptions<any>, 'request'>) {
@@ -60,7 +61,7 @@ describe('order details poll', () => {
 })
 
 describe('paid button', () => {
-  const carwash = paidButton<Record<string, any>>((r) => isSet(r.status))
+  const carwash = paidButton<Record<string, any>>((r) => isFilled(r.status))
   it.each([
     [{ status: 0 }, '您取消了此次支付', false, false],
     [{ status: '' }, '您取消了此次支付', false, false],

@@ -7,7 +7,8 @@ import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
 import { Route } from '@/config/routes'
 import { openScreenOrThrow } from '@/core/navigation'
-import { isSet, type OrderDetailsOptions } from '@/components/order-list'
+import { isFilled } from '@/core/flags'
+import type { OrderDetailsOptions } from '@/components/order-list'
 import { shopFromScan } from './scan'
 
 export const POLL_MS = 5000
@@ -43,8 +44,8 @@ export const repairRows = (o: Partial<RepairOrder>): Array<[string, unknown]> =>
 
 /** Which voucher button an item order shows. */
 export function voucherButton(order: Partial<RepairOrder>, storeId: unknown): 'scan' | 'redeem' | 'redeemed' {
-  if (isSet(order.exchange)) return 'redeemed'
-  return isSet(storeId) ? 'redeem' : 'scan'
+  if (isFilled(order.exchange)) return 'redeemed'
+  return isFilled(storeId) ? 'redeem' : 'scan'
 }
 
 // servers send the code as a number or a text

@@ -4,7 +4,8 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
-import { useOrderAdverts, useOrderPoll, publishOrderComment, isSet, PUBLISHED_TEXT } from '@/components/order-list'
+import { isFilled } from '@/core/flags'
+import { useOrderAdverts, useOrderPoll, publishOrderComment, PUBLISHED_TEXT } from '@/components/order-list'
 import type { CommentRecord, YgcCommentExposed } from '@/components/ygc-comment'
 import { orderButton, VERIFIED_STAMP, type ButtonColour, type RestaurantOrder } from './orderButton'
 
@@ -52,7 +53,7 @@ export function useRestaurantOrder() {
   function load(query: Query) {
     state.id = String(query.id ?? '')
     poll.start()
-    ads.load(isSet(query.is_payment))
+    ads.load(isFilled(query.is_payment))
   }
 
   async function refund() {
