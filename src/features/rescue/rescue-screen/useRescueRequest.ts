@@ -8,10 +8,10 @@ import { $http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { isRecord } from '@/core/json'
 import { BusEvent } from '@/config/keys'
-import { serviceOf, stepBack, stepForward } from './checks'
-import { checkOpenOrder, refreshProgress, type OrderInfo } from './order'
-import { requestState, useOrderRequest } from './useOrderRequest'
-import { paySecondRescueFee, secondFeeDue } from './secondFee'
+import { serviceOf, stepBack, stepForward } from '../request/checks'
+import { checkOpenOrder, refreshProgress, type OrderInfo } from '../request/order'
+import { requestState, useOrderRequest } from '../request/useOrderRequest'
+import { paySecondRescueFee, secondFeeDue } from '../request/secondFee'
 
 export interface ServiceIcon {
   name?: string
