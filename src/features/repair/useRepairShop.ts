@@ -55,11 +55,11 @@ export function useRepairShop(options: { withItems: boolean }) {
   }
 
   function navigate() {
-    const s = state.businessInfo
-    const latitude = parseFloat(String(s.latitude))
-    const longitude = parseFloat(String(s.longitude))
+    const shop = state.businessInfo
+    const latitude = parseFloat(String(shop.latitude))
+    const longitude = parseFloat(String(shop.longitude))
     if (!isFinite(latitude) || !isFinite(longitude)) return
-    platform.location.openInMapApp({ latitude, longitude, address: String(s.address ?? ''), name: s.name })
+    platform.location.openInMapApp({ latitude, longitude, address: String(shop.address ?? ''), name: shop.name })
   }
 
   return { state, load, reachBottom, navigate }

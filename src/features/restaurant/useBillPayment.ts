@@ -37,13 +37,13 @@ export function useBillPayment() {
   const { purchase } = usePurchase({ detailsRoute: Route.restaurantOrder })
 
   const discounted = () => takesCoupons(state.info.is_discount)
-  const d = () => Number(state.info.restaurantdiscount) || 0
-  const p = () => Number(state.info.proportion) || 0
+  const discountRate = () => Number(state.info.restaurantdiscount) || 0
+  const proportion = () => Number(state.info.proportion) || 0
 
   // both inputs recount the capped excluded part, so the bill never counts more excluded than its total
   function recount() {
     state.no_discount = cappedExcluded(state.no_discount_text, state.custom_money)
-    const bill = { total: state.custom_money, excluded: state.no_discount, discount: d(), proportion: p(), reduction: state.coupon_money }
+    const bill = { total: state.custom_money, excluded: state.no_discount, discount: discountRate(), proportion: proportion(), reduction: state.coupon_money }
     state.money = billMoney(bill)
     state.discountd = billBreakdown(bill)
   }

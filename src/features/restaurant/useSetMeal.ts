@@ -35,10 +35,10 @@ export function useSetMeal() {
     state.missing = !isRecord(res?.data)
     if (state.missing) return
     const meal = res.data as SetMealRecord
-    const d = meal.restaurant?.restaurantdiscount
-    meal.trueprice = mealPrice(meal.price, d)
+    const discount = meal.restaurant?.restaurantdiscount
+    meal.trueprice = mealPrice(meal.price, discount)
     state.restaurantconfig = meal
-    state.basics = state.front_money = mealBasics(meal.price, d)
+    state.basics = state.front_money = mealBasics(meal.price, discount)
     if (discounted()) coupons.preselectFor(state.front_money, true)
     state.money = moneyAfter(state.front_money, state.coupon_money)
   })
