@@ -7,7 +7,7 @@ import { resetGlobalData } from '@/config/globalData'
 import { resetChannel } from '@/core/channel'
 import { resetHttpState } from '@/core/http'
 import { bus } from '@/core/bus'
-import { stopRestoringSignIn } from '@/features/account/useSignIn'
+import { stopRestoringSignIn } from '@/core/session'
 import { burl } from '@/config/settings'
 import type { ModalResult, PayPair, Position, ChosenLocation, Query } from '@/platform/types'
 import {

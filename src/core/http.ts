@@ -3,13 +3,9 @@ import { platform } from '@/platform'
 import { RequestFailed } from '@/platform/errors'
 import type { HttpResponse } from '@/platform/types'
 import { burl, NETWORK_TIMEOUT_MS } from '@/config/settings'
-import { StorageKey } from '@/config/keys'
-import { Route } from '@/config/routes'
 import { globalData } from '@/config/globalData'
-import { getCurrentPage } from './currentPage'
 import { isRecord, parseJson } from './json'
-import { forgetLastProfile } from './lastProfile'
-import { openScreen } from './navigation'
+import { endSessionOn401, sessionToken } from './session'
 
 /** The body of every API answer. */
 export interface Envelope<T = any> {
@@ -22,21 +18,7 @@ export interface Envelope<T = any> {
 const USER_INFO_PATH = '/api/user/userinfo'
 
 function tokenHeader(): Record<string, string> {
-  const t = platform.storage.get(StorageKey.token)
-  // a stored value of another shape counts as no token
-  return { token: typeof t === 'string' ? t : typeof t === 'number' ? String(t) : '' }
-}
-
-function run401(res: HttpResponse): void {
-  const body = typeof res.data === 'string' ? parseJson(res.data) : res.data
-  if (!isRecord(body) || body.code !== 401) return
-  platform.storage.remove(StorageKey.token)
-  // the profile shown offline belonged to that sign-in
-  forgetLastProfile()
-  const page = getCurrentPage()
-  if (page !== Route.jurisdiction && page !== Route.nav) platform.storage.set(StorageKey.temporary_url, page)
-  if (page !== Route.jurisdiction) void openScreen(Route.jurisdiction, {}, 'relaunch')
-  globalData.is401 = true
+  return { token: sessionToken() }
 }
 
 /** The toast a failed call raises by itself, so no screen stays silent. */
@@ -55,7 +37,7 @@ function isUnauthorized(res: HttpResponse): boolean {
 
 function failStatus(path: string, res: HttpResponse): never {
   // the 401 procedure says enough by moving to the login screen
-  if (isUnauthorized(res)) run401(res)
+  if (isUnauthorized(res)) endSessionOn401()
   else sayNetworkFailure()
   throw new RequestFailed(`HTTP ${res.statusCode} for ${path}`, res)
 }

@@ -6,10 +6,9 @@ import { onUnload } from '@/platform/runtime'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { requestPayment } from '@/core/pay'
-import { sendToMembership } from '@/core/memberGate'
+import { memberGate } from '@/core/memberGate'
 import { openScreenOrThrow } from '@/core/navigation'
 import type { AppRoute } from '@/config/routes'
-import { isMember } from '@/features/account/useSignIn'
 
 export interface PurchaseOptions {
   /** the order details route the paid order opens, without the leading slash */
@@ -33,12 +32,8 @@ export function usePurchase(options: PurchaseOptions) {
   const closed = screenClosed()
 
   async function run(path: string, body: Record<string, unknown>) {
-    const user = await $http.post('/api/user/userinfo')
-    if (closed()) return
-    if (user?.code === 1 && !isMember(user?.data?.is_vip)) {
-      await sendToMembership(options.action ?? '购买')
-      return
-    }
+    const gate = await memberGate({ action: options.action ?? '购买', stillWanted: () => !closed() })
+    if (!gate.pass) return
     const res = await $http.post(path, body)
     if (closed()) return
     if (!res?.code || String(res.code) === '0') {
