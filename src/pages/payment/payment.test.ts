@@ -98,6 +98,17 @@ describe('fuel payment figures', () => {
     await t.tap('油滴再降')
     expect(t.text()).toContain('油滴可从修车板块购买Brenhorn机油获取')
   })
+
+  it.each([
+    ['its close mark', '.app-dialog-close'],
+    ['the dimmed layer around it', '.app-dialog'],
+  ])('should close the explanation dialog from %s', async (_, selector) => {
+    const t = await open()
+    await t.tap('油滴再降')
+    await t.tapSelector(selector)
+    expect(t.text()).not.toContain('油滴可从修车板块购买Brenhorn机油获取')
+    expect(t.text()).toContain('油滴再降')
+  })
 })
 
 describe('fuel payment paying', () => {
