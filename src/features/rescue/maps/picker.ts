@@ -9,12 +9,12 @@ import type { Position } from '@/platform/types'
 import { bus } from '@/core/bus'
 import { geocode, phonePosition } from '@/core/location'
 import { isRecord } from '@/core/json'
-import { BusEvent } from '@/config/keys'
+import { BusEvent, Route } from '@/config/keys'
+import { openScreen } from '@/core/navigation'
 
 export const MOVE_SETTLE_MS = 200
 export const SCROLL_RESET_MS = 1000
 export const PIN_PICTURE = '/static/icon_position.png'
-export const SEARCH_ROUTE = 'pages/rescue/maps/address'
 
 export interface Place {
   title?: string
@@ -163,7 +163,7 @@ export function usePicker() {
   }
 
   function openSearch() {
-    platform.nav.open('/' + SEARCH_ROUTE).catch(() => undefined)
+    void openScreen(Route.rescueAddressSearch)
   }
 
   function confirm() {

@@ -4,6 +4,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/core/http'
+import { openScreen } from '@/core/navigation'
+import { Route } from '@/config/keys'
 import { isRecord } from '@/core/json'
 import type { Query } from '@/platform/types'
 import type { CommentRecord } from '@/components/ygc-comment'
@@ -82,6 +84,6 @@ export function useOrderDetails() {
     canPay: () => state.unaccomplished,
     canCancel: () => status() === '1' && !state.unaccomplished,
     canComment: () => status() === '4' && !state.unaccomplished,
-    pay: () => platform.nav.replace('/pages/payment/rescue').catch(() => undefined),
+    pay: () => openScreen(Route.rescuePayment, undefined, 'replace'),
   }
 }

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { Route } from '@/config/keys'
 import { burl } from '@/config/settings'
 import { $http } from '@/core/http'
+import { openScreen } from '@/core/navigation'
 import { isRecord } from '@/core/json'
 import { requestPayment } from '@/core/pay'
 
@@ -67,7 +68,7 @@ export function useRescuePayment() {
     const res = await $http.post('/api/order/get_order', orderId === undefined ? {} : { order_id: orderId })
     state.orderinfo = isRecord(res?.data) ? res.data : {}
     if (!hasOrder(res?.data)) {
-      platform.nav.open('/' + Route.rescue).catch(() => undefined)
+      void openScreen(Route.rescue)
       return
     }
     const info = await $http.post('/api/trailerpayment/info', { id: state.orderinfo.id })

@@ -8,7 +8,8 @@ import { toPosition } from '@/platform/map'
 import { $http } from '@/core/http'
 import { listenToMessages } from '@/core/channel'
 import { isRecord, parseJson } from '@/core/json'
-import { Route } from '@/config/keys'
+import { Route, type AppRoute } from '@/config/routes'
+import { openScreen, openScreenOrThrow } from '@/core/navigation'
 import { stepForward } from './checks'
 
 export interface OrderInfo {
@@ -52,7 +53,6 @@ export function initialOrderInfo(): OrderInfo {
   }
 }
 
-export const PAYMENT_ROUTE = 'pages/payment/rescue'
 export const SUCCESS_TITLE = '发布成功，点击查看详情查看订单'
 
 export const ROUTE_COLOR = '#1296DB'
@@ -151,7 +151,7 @@ export const isFinished = (order: OrderInfo) => ['4', '5'].includes(shown(order.
 /** Every order event rebuilds the app at the rescue screen, wherever the user is. */
 export function listenForOrderPushes(): void {
   listenToMessages((text) => {
-    if (isOrderPush(text)) platform.nav.relaunch('/' + Route.rescue).catch(() => undefined)
+    if (isOrderPush(text)) void openScreen(Route.rescue, undefined, 'relaunch')
   })
 }
 
@@ -242,12 +242,12 @@ export async function refreshProgress(state: OrderFace, askPrice: boolean, onPri
 }
 
 /** Withdraws the open order; on success `then` replaces the screen, otherwise the server's message shows. */
-export async function withdraw(state: OrderFace, then: string): Promise<void> {
+export async function withdraw(state: OrderFace, then: AppRoute): Promise<void> {
   if (String(state.orderInfo.status) !== '1') return
   const res = await $http.post('/api/order/remove', { order_id: state.orderInfo.id })
   if (String(res?.code) === '1') {
     forgetShownOrder()
-    await platform.nav.replace(then)
+    await openScreenOrThrow(then, undefined, 'replace')
     return
   }
   platform.ui.toast({ title: text(res?.msg) || '撤销失败', icon: 'none' })

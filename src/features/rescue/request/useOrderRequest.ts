@@ -8,6 +8,7 @@ import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
 import { sendToMembership } from '@/core/memberGate'
 import { Route } from '@/config/keys'
+import { openScreen, openScreenOrThrow } from '@/core/navigation'
 import { HOTLINE } from '@/config/settings'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { PLATE_PLACEHOLDER, checkForm, deletePlate, initialGetAddress, requestRecord, typePlate } from './checks'
@@ -19,7 +20,6 @@ import {
   listenForOrderPushes,
   prefillFromLastOrder,
   withdraw as withdrawOrder,
-  PAYMENT_ROUTE,
   SUCCESS_TITLE,
   type OrderInfo,
 } from './order'
@@ -79,7 +79,6 @@ export interface RequestForm {
   xiangxidizhi: string
 }
 
-const ORDER_DETAILS_ROUTE = 'pages/user/order/details'
 
 const toastAtBottom = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 2000, position: 'bottom' })
 
@@ -176,7 +175,7 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
     await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })
     options.closeForm()
     // the order is followed on the rescue screen, whichever screen posted it
-    await platform.nav.open(`/${Route.rescue}?id=${encodeURIComponent(String(state.order_id ?? ''))}`)
+    await openScreenOrThrow(Route.rescue, { id: String(state.order_id ?? '') })
   }
 
   function toggleClose() {
@@ -185,7 +184,7 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
 
   async function confirmWithdraw() {
     try {
-      await withdrawOrder(state, '/' + Route.rescue)
+      await withdrawOrder(state, Route.rescue)
     } catch (e) {
       if (!isRequestFailed(e)) throw e
       // the API client has said the network failed; the confirmation must not stay as if pending
@@ -234,7 +233,7 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
       const num = state.num
       const open = await checkOpenOrder(state, paymentDue)
       if (!open) {
-        await platform.nav.replace('/' + Route.rescue)
+        await openScreenOrThrow(Route.rescue, undefined, 'replace')
         return
       }
       if (!isFinished(state.orderInfo)) state.num = num
@@ -243,7 +242,7 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
   }
 
   function goPay() {
-    platform.nav.replace('/' + PAYMENT_ROUTE).catch(() => undefined)
+    void openScreen(Route.rescuePayment, undefined, 'replace')
   }
 
   function callHotline() {
@@ -253,7 +252,7 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
   function openFinishedOrder() {
     const id = state.notice?.finishedId
     state.notice = null
-    if (id) platform.nav.open(`/${ORDER_DETAILS_ROUTE}?id=${encodeURIComponent(id)}`).catch(() => undefined)
+    if (id) void openScreen(Route.rescueOrder, { id })
   }
 
   return {

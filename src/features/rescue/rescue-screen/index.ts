@@ -1,1 +1,1 @@
-export { MAPS_ROUTE, badgeOf, rescueState, useRescueRequest, type ServiceIcon } from './useRescueRequest'
+export { badgeOf, rescueState, useRescueRequest, type ServiceIcon } from './useRescueRequest'

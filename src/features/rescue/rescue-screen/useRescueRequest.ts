@@ -7,7 +7,8 @@ import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { isRecord } from '@/core/json'
-import { BusEvent } from '@/config/keys'
+import { BusEvent, Route } from '@/config/keys'
+import { openScreen } from '@/core/navigation'
 import { serviceOf, stepBack, stepForward } from '../request/checks'
 import { checkOpenOrder, refreshProgress, type OrderInfo } from '../request/order'
 import { requestState, useOrderRequest } from '../request/useOrderRequest'
@@ -21,7 +22,6 @@ export interface ServiceIcon {
   content?: string
 }
 
-export const MAPS_ROUTE = 'pages/rescue/maps/index'
 
 export function rescueState() {
   return {
@@ -133,7 +133,7 @@ export function useRescueRequest() {
   }
 
   function pick(which: 'my_position' | 'destination') {
-    platform.nav.open(`/${MAPS_ROUTE}?address=${which}`).catch(() => undefined)
+    void openScreen(Route.rescueMap, { address: which })
   }
 
   /** a second-rescue fee, when one is due, is paid before the post */
