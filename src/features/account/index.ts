@@ -17,5 +17,6 @@ export { useBindMobile, RESEND_AFTER_S, RESTART_AFTER_MS } from './useBindMobile
 export { useApply, REQUIRED } from './useApply'
 export { useStoreChange, buttonText, STORE_SCOPE } from './useStoreChange'
 export { stateClass, type ChangeRecord } from './storeChangeRecord'
+export { useCoupons } from './useCoupons'
 export { useFeedback, uploadedUrl, pictureSrc, MAX_PICTURES } from './useFeedback'
 export { default as StoreRow } from './StoreRow.vue'
