@@ -8,7 +8,7 @@ import { isRecord } from '@/core/json'
 import { isAmount, round2, toAmount } from '@/core/money'
 import { requestPayment } from '@/core/pay'
 import { screenClosed } from '@/core/purchase'
-import { sendToMembership } from '@/core/memberGate'
+import { memberGate, truthyMember } from '@/core/memberGate'
 import { refreshLocation } from '@/core/location'
 import { Route } from '@/config/routes'
 import { openScreenOrThrow } from '@/core/navigation'
@@ -67,11 +67,8 @@ export function useFuelPayment() {
   }
 
   async function load(query: Query) {
-    const user = await $http.post('/api/user/userinfo')
-    if (user?.code === 1 && !user?.data?.is_vip) {
-      await sendToMembership('加油支付')
-      return
-    }
+    const { pass, user } = await memberGate({ action: '加油支付', member: truthyMember })
+    if (!pass) return
     // a failed user-info answer leaves no balances: the drops then offer nothing
     if (user?.code === 1 && isRecord(user.data)) state.userinfo = user.data
     platform.ui.showLoading()

@@ -9,7 +9,8 @@ import { currentPlateformId } from '@/app/launch'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
-import { openScreenOrThrow, openWebPage } from '@/core/navigation'
+import { memberGate, truthyMember } from '@/core/memberGate'
+import { openWebPage } from '@/core/navigation'
 import { refusal } from '@/core/webAddress'
 import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from './stationEntry'
 import { followServerRoute } from './usePartnerList'
@@ -106,12 +107,8 @@ export function usePartnerStation() {
     busy = true
     try {
       const plateform_id = currentPlateformId()
-      const user = await $http.post('/api/user/userinfo')
-      if (closed) return
-      if (user?.code === 1 && !user?.data?.is_vip) {
-        await platform.nav.replace('/' + Route.jurisdiction)
-        return
-      }
+      const { pass } = await memberGate({ member: truthyMember, stillWanted: () => !closed })
+      if (!pass) return
       void refreshLocation()
       const p = await userPosition()
       if (!p || closed) return
