@@ -9,7 +9,7 @@ import { appObject } from '@/config/globalData'
 import { Route, StorageKey } from '@/config/keys'
 import { isRequestFailed } from '@/platform/errors'
 import { readLastProfile, saveLastProfile } from '@/core/lastProfile'
-import { stopRestoringSignIn } from '@/features/account/useSignIn'
+import { stopRestoringSignIn } from '@/core/session'
 import { restartApp } from './restart'
 
 export type UserCenterKind = 'tab' | 'screen'

@@ -3,20 +3,17 @@
 export {
   useSignIn,
   nextRoute,
-  isMember,
-  stopRestoringSignIn,
+  type NextScreen,
   CONSENT_TEXT,
   CONSENT_TAIL,
   TERMS_PAGE,
   PRIVACY_PAGE,
   USER_INFO_DELAY_MS,
-  RESTORE_EVERY_MS,
-  RESTORE_TIMES,
 } from './useSignIn'
 export { useBindMobile, RESEND_AFTER_S, RESTART_AFTER_MS } from './useBindMobile'
 export { useApply, REQUIRED } from './useApply'
 export { useStoreChange, buttonText, STORE_SCOPE } from './useStoreChange'
 export { stateClass, type ChangeRecord } from './storeChangeRecord'
 export { useCoupons } from './useCoupons'
-export { useFeedback, uploadedUrl, pictureSrc, MAX_PICTURES } from './useFeedback'
+export { useFeedback, uploadedUrl, MAX_PICTURES } from './useFeedback'
 export { default as StoreRow } from './StoreRow.vue'

@@ -7,7 +7,7 @@ import { requestPayment } from '@/core/pay'
 import { openScreen } from '@/core/navigation'
 import { isRecord } from '@/core/json'
 import { Route } from '@/config/routes'
-import { isMember } from './useSignIn'
+import { memberGate } from '@/core/memberGate'
 
 export const REQUIRED = [
   ['name', '请输入您的姓名'],
@@ -37,12 +37,8 @@ export function useApply() {
     // the indicator blocks touches while the application is under way
     ui.showLoading()
     try {
-      const info = await $http.post('/api/user/userinfo')
-      if (isRecord(info) && info.code === 1 && !(isRecord(info.data) && isMember(info.data.is_vip))) {
-        ui.hideLoading()
-        await openScreen(Route.jurisdiction, {}, 'replace')
-        return
-      }
+      const gate = await memberGate({ beforeLeave: () => ui.hideLoading(), quiet: true })
+      if (!gate.pass) return
       const res = await $http.post('/api/recommend/apply', {
         type: 'WxOpen',
         paytype: 'weixin',

@@ -24,9 +24,6 @@ export const PRIVACY_PAGE = '/yinsi.html'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-// moved to core/session; kept until the callers move
-export { isMember, stopRestoringSignIn, RESTORE_EVERY_MS, RESTORE_TIMES } from '@/core/session'
-
 const isOne = (code: unknown) => code === 1 || code === '1'
 const isZero = (code: unknown) => code === 0 || code === '0'
 

@@ -8,7 +8,7 @@ import { isRecord } from '@/core/json'
 import { currentPlateformId } from '@/app/launch'
 import { openScreen } from '@/core/navigation'
 import { Route } from '@/config/routes'
-import { isMember, stopRestoringSignIn } from '@/features/account/useSignIn'
+import { isMember, stopRestoringSignIn } from '@/core/session'
 
 export const AGREEMENT_FILE = '/user.docx'
 export const BACKGROUND = '/assets/img/bg-vip.jpg'
