@@ -2,7 +2,7 @@
 // after another as they are chosen.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { burl } from '@/config/settings'
+import { pictureSrc } from '@/core/picture'
 import { $http } from '@/core/http'
 import { isRecord, parseJson } from '@/core/json'
 
@@ -15,11 +15,6 @@ export function uploadedUrl(answer: unknown): string | null {
   if (!isRecord(body) || body.code !== 1 || !isRecord(body.data)) return null
   const url = body.data.url
   return typeof url === 'string' && url !== '' ? url : null
-}
-
-/** Where the screen loads a stored picture from; server paths live under the API's address. */
-export function pictureSrc(url: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? burl + url : url
 }
 
 export function useFeedback() {

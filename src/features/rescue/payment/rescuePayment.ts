@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { Route } from '@/config/keys'
-import { burl } from '@/config/settings'
+import { pictureSrc } from '@/core/picture'
 import { $http } from '@/core/http'
 import { openScreen } from '@/core/navigation'
 import { isRecord } from '@/core/json'
@@ -42,14 +42,6 @@ const zeroBreakdown = (): PriceBreakdown => ({ all_kilometre: 0, startprice: 0, 
 
 function hasOrder(data: unknown): data is Record<string, any> {
   return isRecord(data) && data.id !== undefined && data.id !== null && data.id !== ''
-}
-
-/** A picture the dialog may show: a data: image, an http(s) address or a server path. */
-export function pictureSrc(data: unknown): string {
-  if (typeof data !== 'string' || data === '') return ''
-  if (/^data:image\//i.test(data) || /^https?:\/\//i.test(data)) return data
-  if (data.startsWith('/')) return burl + data
-  return ''
 }
 
 export function useRescuePayment() {
