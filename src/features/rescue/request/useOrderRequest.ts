@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { isRequestFailed, runHandler } from '@/platform/errors'
 import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
-import { sendToMembership } from '@/core/memberGate'
+import { memberGate, truthyMember } from '@/core/memberGate'
 import { Route } from '@/config/keys'
 import { openScreen, openScreenOrThrow } from '@/core/navigation'
 import { HOTLINE } from '@/config/settings'
@@ -140,11 +140,8 @@ export function useOrderRequest(state: RequestFace, options: RequestOptions) {
   }
 
   async function post() {
-    const user = await $http.post('/api/user/userinfo')
-    if (user?.code === 1 && !user?.data?.is_vip) {
-      await sendToMembership('发起救援')
-      return
-    }
+    const gate = await memberGate({ action: '发起救援', member: truthyMember })
+    if (!gate.pass) return
     const values = { ...form, chepai: state.licensePlate }
     state.tips = checkForm(values, state.getaddress, options.towing()) ?? ''
     platform.ui.showLoading('加载中..')
