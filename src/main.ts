@@ -6,6 +6,7 @@ import { parseUrl, warmScreen } from './platform/runtime'
 import type { Query } from './platform/types'
 import { createPrefetcher, installPrefetcher } from './app/prefetch'
 import { installSideWheel } from './platform/web/sideWheel'
+import { webPlatformSettings } from './app/webPlatform'
 
 // the launch query: the page's search, with the opened route's query winning
 function launchQuery(startUrl: string): Query {
@@ -27,7 +28,7 @@ void bootApp({
   el: '#app',
   makePlatform: (runtime) => {
     history = installHistory(runtime)
-    return createWebPlatform(runtime)
+    return createWebPlatform(runtime, webPlatformSettings())
   },
   startUrl,
   launchQuery: launchQuery(startUrl),

@@ -2,6 +2,7 @@
 // point, reverse geocoding and great-circle distance.
 import { platform } from '@/platform'
 import type { Position } from '@/platform/types'
+import type { PlaceSuggestion } from '@/platform/web/options'
 import { StorageKey } from '@/config/keys'
 import { globalData } from '@/config/globalData'
 import { $http } from './http'
@@ -77,6 +78,23 @@ export async function geocode(p: Position): Promise<GeocodeResult | null> {
   const res = await $http.post('/api/location/geocoder', { location: `${p.latitude},${p.longitude}` })
   const parsed = parseJson(isRecord(res) ? res.data : undefined)
   return isRecord(parsed) ? (parsed as GeocodeResult) : null
+}
+
+/** A point's name and address for the place picker: the recommended name, else the first nearby place's. */
+export async function placeName(p: Position): Promise<{ name: string; address: string }> {
+  const g = await geocode(p)
+  const first = Array.isArray(g?.result?.pois) && isRecord(g!.result!.pois[0]) ? g!.result!.pois[0] : null
+  const name = g?.result?.formatted_addresses?.recommend || (typeof first?.title === 'string' ? first.title : '')
+  const address = g?.result?.address || (typeof first?.address === 'string' ? first.address : '') || name
+  return { name, address }
+}
+
+/** Addresses matching a keyword; an answer that is not a list gives none. */
+export async function searchPlaces(keyword: string): Promise<PlaceSuggestion[]> {
+  const res = await $http.post('/api/location/getsuggestion', { keyword })
+  const parsed = parseJson(res?.data)
+  const list = isRecord(parsed) ? parsed.data : undefined
+  return Array.isArray(list) ? list.filter(isRecord) : []
 }
 
 export interface ListPositionOptions {

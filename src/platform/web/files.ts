@@ -1,7 +1,7 @@
 // Downloads and the document viewer in the browser. Server files are fetched
 // without the token or any extra header; they are kept as blob: temp paths.
 import type { FilesFacility } from '../types'
-import { NETWORK_TIMEOUT_MS } from '@/config/settings'
+import { webPlatformOptions } from './options'
 import { keepFile } from './files-store'
 
 const kept = new Map<string, { name: string; type: string }>()
@@ -24,7 +24,7 @@ export function createWebFiles(): FilesFacility {
       const target = new URL(url, location.href)
       if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('downloadFile:fail unsupported address')
       const ctrl = new AbortController()
-      const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
+      const timer = setTimeout(() => ctrl.abort(), webPlatformOptions().timeoutMs)
       try {
         const res = await fetch(target.href, { credentials: 'omit', signal: ctrl.signal })
         if (res.status !== 200) throw new Error(`downloadFile:fail HTTP ${res.status}`)

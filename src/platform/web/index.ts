@@ -12,8 +12,12 @@ import { createWebFiles } from './files'
 import { createWebImages } from './images'
 import { createWebScanner } from './scanner'
 import { createWebNetwork } from './network'
+import { setWebPlatformOptions, type WebPlatformOptions } from './options'
 
-export function createWebPlatform(runtime: PageRuntime): Platform {
+export type { WebPlatformOptions, PlaceLookup, PlaceSuggestion } from './options'
+
+export function createWebPlatform(runtime: PageRuntime, options: WebPlatformOptions): Platform {
+  setWebPlatformOptions(options)
   return {
     nav: runtime.nav,
     ui: createWebUi(),

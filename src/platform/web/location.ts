@@ -1,5 +1,5 @@
 import type { LocationFacility, Position } from '../types'
-import { MAP_APP_URL } from '@/config/settings'
+import { webPlatformOptions } from './options'
 import { chooseLocation } from './location-chooser'
 
 /**
@@ -35,7 +35,7 @@ export function createWebLocation(): LocationFacility {
       return chooseLocation(options)
     },
     openInMapApp(place) {
-      window.open(mapAppUrl(MAP_APP_URL, place), '_blank', 'noopener')
+      window.open(mapAppUrl(webPlatformOptions().mapAppUrl, place), '_blank', 'noopener')
     },
   }
 }

@@ -2,8 +2,7 @@
 // "确认支付" tells the demo server that the order is paid; the answer pair is
 // what the phone's payment call would give. Never rejects.
 import type { PayFacility, PayPair } from '../types'
-import { burl, NETWORK_TIMEOUT_MS } from '@/config/settings'
-import { StorageKey } from '@/config/keys'
+import { webPlatformOptions } from './options'
 import { openSheet, sheetOpen } from './sheets/sheet'
 import { createWebStorage } from './storage'
 
@@ -36,13 +35,13 @@ function orderNumber(params: Rec): string | null {
 // The signed-in user's token: the demo server confirms only the caller's own
 // payments. It goes to the API origin only, as every request's does.
 function storedToken(): string {
-  const t = createWebStorage().get(StorageKey.token)
+  const t = createWebStorage().get(webPlatformOptions().tokenKey)
   return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
 }
 
 async function confirmPaid(base: string, out_trade_no: string, token: string): Promise<string | null> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
+  const timer = setTimeout(() => ctrl.abort(), webPlatformOptions().timeoutMs)
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     if (token) headers.token = token
@@ -71,7 +70,7 @@ async function confirmPaid(base: string, out_trade_no: string, token: string): P
   }
 }
 
-export function createWebPay(base: string = burl, token: () => string = storedToken): PayFacility {
+export function createWebPay(base: string = webPlatformOptions().apiBase, token: () => string = storedToken): PayFacility {
   return {
     async requestPayment(params) {
       if (!isRec(params)) return failPair('invalid params')
