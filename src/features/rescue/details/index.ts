@@ -1,0 +1,2 @@
+export { default as StorePage } from './StorePage.vue'
+export { useStoreDetails } from './useStoreDetails'
