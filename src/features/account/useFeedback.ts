@@ -71,8 +71,8 @@ export function useFeedback() {
   }
 
   async function removePicture(index: number) {
-    const r = await platform.ui.modal({ title: '提示', content: '确定要删除吗', showCancel: true, cancelText: '取消', confirmText: '确定', destructive: true })
-    if (!r.confirm) return
+    const answer = await platform.ui.modal({ title: '提示', content: '确定要删除吗', showCancel: true, cancelText: '取消', confirmText: '确定', destructive: true })
+    if (!answer.confirm) return
     state.imagesArray.splice(index, 1)
     rebuild()
   }
