@@ -1,2 +1,2 @@
-export { PIN_PICTURE, placePosition, pickerBelow, usePicker, type Picker, type Place } from './picker'
-export { useAddressSearch } from './search'
+export { PIN_PICTURE, placePosition, pickerBelow, usePicker, type Picker, type Place } from './usePicker'
+export { useAddressSearch } from './useAddressSearch'

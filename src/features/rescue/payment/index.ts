@@ -1,2 +1,2 @@
 export { default as PaymentBreakdown } from './PaymentBreakdown.vue'
-export { breakdownRows, useRescuePayment, type BreakdownRow, type PriceBreakdown } from './rescuePayment'
+export { breakdownRows, useRescuePayment, type BreakdownRow, type PriceBreakdown } from './useRescuePayment'

@@ -1,4 +1,4 @@
-// The open order face shared by the rescue and towing screens: the order
+// The open order view shared by the rescue and towing screens: the order
 // check, the last-order prefill, the progress refresh (price, routes,
 // markers), withdrawal and the pushes that restart the app.
 import { platform } from '@/platform'
@@ -66,7 +66,7 @@ export function initialPolyline(): MapPolyline[] {
 }
 
 /** The part of a screen's state this module reads and writes. */
-export interface OrderFace {
+export interface OrderState {
   orderInfo: OrderInfo
   haveorder: boolean
   noorder: boolean
@@ -176,7 +176,7 @@ function carMarker(order: OrderInfo): MapMarker[] {
  * Asks whether an order is open. `code` 1 means there is none; any other
  * answer carries the open order. Returns true when an order is open.
  */
-export async function checkOpenOrder(state: OrderFace, paymentDue: (order: OrderInfo) => boolean): Promise<boolean> {
+export async function checkOpenOrder(state: OrderState, paymentDue: (order: OrderInfo) => boolean): Promise<boolean> {
   const res = await $http.post('/api/order/get_order')
   // an answer without an order record has nothing to follow: offer the request instead
   if (res?.code === 1 || !isRecord(res?.data)) {
@@ -199,7 +199,7 @@ export async function checkOpenOrder(state: OrderFace, paymentDue: (order: Order
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The last order's contact and plate prefill the form (and replace the open order's shown contact). */
-export async function prefillFromLastOrder(state: OrderFace & { licensePlate: string }): Promise<void> {
+export async function prefillFromLastOrder(state: OrderState & { licensePlate: string }): Promise<void> {
   const res = await $http.post('/api/order/get_order_last')
   if (!res?.code || !isRecord(res.data)) return
   const last = res.data
@@ -217,7 +217,7 @@ function points(list: unknown): Array<{ latitude: number; longitude: number }> {
  * The order progress refresh. `askPrice` tells whether to ask for the
  * estimate this time; `onPrice` keeps it.
  */
-export async function refreshProgress(state: OrderFace, askPrice: boolean, onPrice: () => void = () => undefined): Promise<void> {
+export async function refreshProgress(state: OrderState, askPrice: boolean, onPrice: () => void = () => undefined): Promise<void> {
   const id = state.orderInfo.id
   if (askPrice) {
     const price = await $http.post('/api/order/estimatedprice', { id })
@@ -242,7 +242,7 @@ export async function refreshProgress(state: OrderFace, askPrice: boolean, onPri
 }
 
 /** Withdraws the open order; on success `then` replaces the screen, otherwise the server's message shows. */
-export async function withdraw(state: OrderFace, then: AppRoute): Promise<void> {
+export async function withdraw(state: OrderState, then: AppRoute): Promise<void> {
   if (String(state.orderInfo.status) !== '1') return
   const res = await $http.post('/api/order/remove', { order_id: state.orderInfo.id })
   if (String(res?.code) === '1') {

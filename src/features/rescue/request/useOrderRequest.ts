@@ -53,7 +53,7 @@ export function requestState(numList: string[]) {
   }
 }
 
-export type RequestFace = ReturnType<typeof requestState>
+export type RequestState = ReturnType<typeof requestState>
 
 export interface RequestOptions {
   /** the request asks for a destination and is sent as towing */
@@ -82,7 +82,7 @@ export interface RequestForm {
 
 const toastAtBottom = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 2000, position: 'bottom' })
 
-export function useOrderRequest(state: RequestFace, options: RequestOptions) {
+export function useOrderRequest(state: RequestState, options: RequestOptions) {
   /** what the user typed into the form */
   const form = reactive<RequestForm>({ guzhang: '', xinming: '', dianhua: '', xiangxidizhi: '' })
   const keyboard = ref<{ open(): void; close(): void } | null>(null)

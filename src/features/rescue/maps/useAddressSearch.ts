@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { isRecord, parseJson } from '@/core/json'
-import { pickerBelow, type Place } from './picker'
+import { pickerBelow, type Place } from './usePicker'
 
 export function useAddressSearch() {
   const state = reactive({ list: [] as Place[] })
