@@ -1,9 +1,10 @@
 // An order list: first page when created, further pages on reach-bottom only
 // when the list is a screen of its own (inside the all-orders screen a list
 // shows its first page only).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { onReachBottom } from '@/platform/runtime'
 import { $http } from '@/core/http'
+import { createPagedList } from '@/components/paged-list'
 
 export interface OrderListOptions {
   /** the list endpoint, posted with `page` from 1 */
@@ -23,8 +24,14 @@ export interface OrderTabs<T> {
 }
 
 export function useOrderList<R = Record<string, any>>(o: OrderListOptions) {
-  const state = reactive({ order: [], boor: false, page: 1, more: true }) as { order: R[]; boor: boolean; page: number; more: boolean }
-  let busy = false
+  // a reload is never refused, even while a page is out
+  const pager = createPagedList({ emptyFirstEnds: !!o.emptyFirstEnds, reloadWhileBusy: true })
+  const state = reactive({
+    order: [],
+    boor: false,
+    page: computed(() => pager.state.page),
+    more: computed(() => !pager.ended),
+  }) as { order: R[]; boor: boolean; readonly page: number; readonly more: boolean }
 
   async function fetch(page: number): Promise<R[] | null> {
     try {
@@ -37,34 +44,22 @@ export function useOrderList<R = Record<string, any>>(o: OrderListOptions) {
   }
 
   async function load() {
-    state.page = 1
-    state.more = true
-    busy = true
-    const rows = await fetch(1)
-    busy = false
-    if (rows === null) return
-    if (rows.length) {
-      state.order = rows
+    const rows = await fetch(pager.reload()!)
+    // an empty first page keeps what was shown
+    if (pager.receive(rows) === 'page' && rows!.length) {
+      state.order = rows!
       state.boor = true
-    } else if (o.emptyFirstEnds) {
-      state.more = false
     }
   }
 
   async function more() {
-    if (!state.more || busy) return
-    busy = true
-    const next = state.page + 1
-    const rows = await fetch(next)
-    busy = false
+    const page = pager.next()
+    if (page === null) return
+    const rows = await fetch(page)
     // a failed request leaves the page number, so the next reach-bottom asks again
-    if (rows === null) return
-    state.page = next
-    if (rows.length) {
-      state.order = [...state.order, ...rows]
+    if (pager.receive(rows) === 'page') {
+      state.order = [...state.order, ...rows!]
       state.boor = true
-    } else {
-      state.more = false
     }
   }
 

@@ -1,6 +1,7 @@
 // Paging of a store's comments. The screen owns the `comment` field; the
 // pager owns the page number and whether more pages may come.
 import { $http } from '@/core/http'
+import { createPagedList } from '@/components/paged-list'
 import type { CommentList, StoreComment } from './types'
 
 export interface CommentPager {
@@ -12,9 +13,8 @@ export interface CommentPager {
 }
 
 export function createCommentPager(target: { comment: CommentList }, query: () => { store_id: unknown; type: number }): CommentPager {
-  let page = 1
-  let hasMore = true
-  let busy = false
+  // an empty page (also the first) ends the paging
+  const pager = createPagedList({ emptyFirstEnds: true })
 
   async function fetchPage(n: number): Promise<StoreComment[]> {
     const { store_id, type } = query()
@@ -24,31 +24,27 @@ export function createCommentPager(target: { comment: CommentList }, query: () =
 
   // one page at a time; the page number moves only when its page arrived,
   // so a failed request is asked again on the next reach-bottom
-  async function run(n: number, apply: (list: StoreComment[]) => void) {
-    if (busy) return
-    busy = true
+  async function run(n: number | null, apply: (list: StoreComment[]) => void) {
+    if (n === null) return
+    let list: StoreComment[]
     try {
-      const list = await fetchPage(n)
-      page = n
-      if (list.length) apply(list)
-      else hasMore = false
-    } finally {
-      busy = false
+      list = await fetchPage(n)
+    } catch (e) {
+      pager.receive(null)
+      throw e
     }
+    if (pager.receive(list) === 'page') apply(list)
   }
 
   return {
     load() {
-      page = 1
-      hasMore = true
-      return run(1, (list) => (target.comment = list))
+      return run(pager.reload(), (list) => (target.comment = list))
     },
-    async more() {
-      if (!hasMore) return
-      await run(page + 1, (list) => (target.comment = [...(target.comment || []), ...list]))
+    more() {
+      return run(pager.next(), (list) => (target.comment = [...(target.comment || []), ...list]))
     },
     get ended() {
-      return !hasMore
+      return pager.ended
     },
   }
 }

@@ -1,5 +1,7 @@
-// The paged list loader's state machine, apart from its view.
+// The paged list loader, apart from its view: the shared paging machine with
+// a page size (a short page ends the list and is held apart as its last page).
 import { computed, reactive } from 'vue'
+import { createPagedList, type PageStatus } from '@/components/paged-list'
 
 export const LoadState = { more: 0, loading: 1, ended: 2, error: 3 } as const
 
@@ -18,43 +20,46 @@ export interface LoaderEvents<T> {
   rows?(items: T[]): void
 }
 
+const STATUS_CODE: Record<PageStatus, number> = {
+  idle: LoadState.more,
+  loading: LoadState.loading,
+  ended: LoadState.ended,
+  error: LoadState.error,
+}
+
 export function createLoader<T = unknown>(pageSize: number, events: LoaderEvents<T>) {
-  const state = reactive({ state: 0, dataList: [], lastPage: [], pageNo: 1 }) as {
-    state: number
-    dataList: T[]
-    lastPage: T[]
-    pageNo: number
-  }
+  // the screen keeps its own end flag and stops asking after "stop"
+  const pager = createPagedList({ pageSize, askAfterEnd: true })
+  const state = reactive({
+    state: computed(() => STATUS_CODE[pager.state.status]),
+    dataList: [],
+    lastPage: [],
+    pageNo: computed(() => pager.state.page + 1),
+  }) as { readonly state: number; dataList: T[]; lastPage: T[]; readonly pageNo: number }
   const items = computed(() => [...state.dataList, ...state.lastPage] as T[])
 
   function reLoadData() {
-    if (state.state === LoadState.loading) return
-    state.state = LoadState.loading
+    const pageNo = pager.reload()
+    if (pageNo === null) return
     state.dataList = []
     state.lastPage = []
-    state.pageNo = 1
-    events.provider({ pageNo: 1, pageSize })
+    events.provider({ pageNo, pageSize })
   }
 
   function reachBottom() {
-    if (state.state === LoadState.loading) return
-    state.state = LoadState.loading
-    events.provider({ pageNo: state.pageNo, pageSize })
+    const pageNo = pager.next()
+    if (pageNo === null) return
+    events.provider({ pageNo, pageSize })
   }
 
   function pushData(rows?: unknown) {
-    if (!Array.isArray(rows)) {
-      state.state = LoadState.error
-      return
-    }
-    state.state = LoadState.more
-    if (rows.length < pageSize) {
-      state.state = LoadState.ended
-      state.lastPage = rows as T[]
+    const list = Array.isArray(rows) ? (rows as T[]) : null
+    const got = pager.receive(list)
+    if (got === 'last') {
+      state.lastPage = list!
       events.stop()
-    } else {
-      state.pageNo += 1
-      state.dataList.push(...(rows as T[]))
+    } else if (got === 'page') {
+      state.dataList.push(...list!)
       state.lastPage = []
     }
   }

@@ -1,0 +1,1 @@
+export { createPagedList, type PagedList, type PagedListRules, type PageStatus, type Received } from './pagedList'
