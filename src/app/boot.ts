@@ -11,6 +11,8 @@ import type { Platform, Query } from '@/platform/types'
 import { registerGlobalComponents } from './globals'
 import ScreenLoadRetry from './ScreenLoadRetry.vue'
 import { screenOpening } from './prefetch'
+import { relaunchApp } from './restart'
+import { setAppRestart } from '@/core/restart'
 
 export interface BootOptions {
   el: Element | string
@@ -37,6 +39,8 @@ export async function bootApp(o: BootOptions): Promise<Booted> {
   // async handlers whose server call failed end quietly; anything else is reported
   app.config.errorHandler = (err) => reportHandlerError(err)
   registerGlobalComponents(app)
+  // screens sign out through core, which cannot reach up to the start-up
+  setAppRestart(relaunchApp)
   startUp()
   app.mount(o.el)
   const launched = onLaunch({ query: o.launchQuery ?? {} })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, useFakeClock } from '~test/harness'
-import { currentPlateformId, storeLaunchQuery } from './launch'
+import { storeLaunchQuery } from './launch'
+import { currentPlateformId } from '@/core/partner'
 import { getCurrentPage } from '@/core/currentPage'
 import { screen, appObject } from '@/config/globalData'
 

@@ -9,21 +9,19 @@ import { init as openChannel } from '@/core/channel'
 import { installPaymentLauncher } from '@/core/pay'
 import { refreshLocation } from '@/core/location'
 import { runHandler } from '@/platform/errors'
+import { rememberPlateformId } from '@/core/partner'
+
+// moved to core/partner; kept until the callers move
+export { nowSeconds, currentPlateformId, PLATEFORM_ID_TTL_S } from '@/core/partner'
 
 export const CHANNEL_START_MS = 5000
 export const LOCATION_REFRESH_MS = 30000
-/** seconds a partner-platform id stays valid */
-export const PLATEFORM_ID_TTL_S = 86400
 
 const timers: Array<ReturnType<typeof setTimeout>> = []
 
 function given(query: Query, key: string): string | null {
   const v = query[key]
   return typeof v === 'string' && v !== '' ? v : null
-}
-
-export function nowSeconds(): number {
-  return Math.round(Date.now() / 1000)
 }
 
 /** Keeps the launch link's keys. */
@@ -43,19 +41,7 @@ export function storeLaunchQuery(query: Query | null | undefined): void {
   const keyValue = given(query, 'key_value')
   if (keyValue) s.set(StorageKey.key_value, keyValue)
   const plateformId = given(query, 'plateform_id')
-  if (plateformId) {
-    s.set(StorageKey.plateform_id, plateformId)
-    s.set(StorageKey.plateform_id_expire_time, nowSeconds() + PLATEFORM_ID_TTL_S)
-  }
-}
-
-/** The partner-platform id while its expiry is not before the current second, else "". */
-export function currentPlateformId(): string {
-  const id = platform.storage.get(StorageKey.plateform_id)
-  if (id === undefined || id === null || id === '') return ''
-  const expire = Number(platform.storage.get(StorageKey.plateform_id_expire_time))
-  if (!isFinite(expire) || expire < nowSeconds()) return ''
-  return String(id)
+  if (plateformId) rememberPlateformId(plateformId)
 }
 
 /** Start-up steps before the first screen: the channel timer counts from here. */

@@ -16,6 +16,10 @@
 // come fails the opening before anything is imported.
 import { parseUrl } from '@/platform/runtime'
 import { serverSilent } from '@/core/http'
+import { setVisibleHint, whenIdle, type IdleTime } from '@/core/prefetchHints'
+
+// moved to core/prefetchHints; kept until the callers move
+export { prefetchVisible, whenIdle, type IdleTime } from '@/core/prefetchHints'
 
 export interface RouteFiles {
   /** every file the screen needs beyond the entry's */
@@ -57,19 +61,7 @@ interface Options {
   fetch?: (url: string) => Promise<{ ok: boolean; status: number }>
 }
 
-/** what is left of an idle moment */
-export interface IdleTime {
-  timeRemaining(): number
-}
-
 export const PREFETCH_ATTR = 'data-prefetch'
-
-/** Runs `run` when the page is idle (within 2 s at the latest). */
-export function whenIdle(run: (deadline?: IdleTime) => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: (d: IdleTime) => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (ric) ric(run, { timeout: 2000 })
-  else setTimeout(run, 200)
-}
 
 function shown(el: Element): boolean {
   // a hidden tab may keep its layout (content-visibility), but is not shown
@@ -243,10 +235,7 @@ let current: Prefetcher | null = null
 export function installPrefetcher(p: Prefetcher | null): void {
   current?.stop()
   current = p
-}
-
-export function prefetchVisible(root: ParentNode | null | undefined): void {
-  current?.visible(root)
+  setVisibleHint(p ? (root) => p.visible(root) : null)
 }
 
 /**
