@@ -3,10 +3,11 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http, burl } from '@/core/http'
-import { encodeComponent } from '@/core/helpers'
+import { openScreen, openWebPage, type ScreenQuery } from '@/core/navigation'
 import { isRecord } from '@/core/json'
 import { appObject } from '@/config/globalData'
-import { Route, StorageKey } from '@/config/keys'
+import { StorageKey } from '@/config/keys'
+import { Route, type AppRoute } from '@/config/routes'
 import { isRequestFailed } from '@/platform/errors'
 import { readLastProfile, saveLastProfile } from '@/core/lastProfile'
 import { stopRestoringSignIn } from '@/core/session'
@@ -159,8 +160,9 @@ export function useUserCenter(kind: UserCenterKind) {
     marks[kind] = false
   }
 
-  const open = (url: string) => platform.nav.open(url).catch(() => undefined)
-  const openWeb = (page: string) => open(`/${Route.webview}?url=${encodeURI(burl + page)}`)
+  const open = (route: AppRoute, query?: ScreenQuery) => openScreen(route, query)
+  // the server's pages live under the API's address
+  const openWeb = (page: string) => openWebPage(burl + page)
 
   async function logout(): Promise<void> {
     const ui = platform.ui
@@ -189,10 +191,9 @@ export function useUserCenter(kind: UserCenterKind) {
     logout,
     open,
     openWeb,
-    // the shop's order page carries its own query, so the whole address is one query value
-    openWallet: () => open(`/${Route.webview}?url=${encodeComponent(burl + WALLET_PAGE)}`),
+    openWallet: () => openWeb(WALLET_PAGE),
     signIn: () => {
-      if (!state.is_login) void open('/' + Route.jurisdiction)
+      if (!state.is_login) void open(Route.jurisdiction)
     },
   }
 }
