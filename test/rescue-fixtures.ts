@@ -1,5 +1,5 @@
 // Small server answers and steps shared by the rescue and towing screen tests.
-import { bus } from '@/core/bus'
+import { bus, type PickedAddress } from '@/core/bus'
 import { ok, type Answer, type TestApp } from './harness'
 
 export const ICONS = [
@@ -60,7 +60,7 @@ export const START = { choose: 'my_position', address: '上海市黄浦区人民
 export const DESTINATION = { choose: 'destination', address: '上海市徐汇区漕溪北路1号', address_title: '徐家汇', lat: 31.19, lng: 121.43 }
 
 /** what the map picking screen hands back */
-export async function pickPlace(t: TestApp, place: Record<string, unknown>): Promise<void> {
+export async function pickPlace(t: TestApp, place: PickedAddress): Promise<void> {
   bus.emit('address', place)
   await t.flush()
 }

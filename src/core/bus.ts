@@ -1,11 +1,12 @@
 import mitt from 'mitt'
+import type { BusEvents } from '@/config/keys'
 
-type Events = Record<string, unknown>
+export type { BusEvents, PickedAddress } from '@/config/keys'
 
-/** the app's event bus */
-export const bus = mitt<Events>()
+/** the app's event bus; each event carries its own type */
+export const bus = mitt<BusEvents>()
 
 /** drops every listener of one event */
-export function offAll(event: string): void {
+export function offAll(event: keyof BusEvents): void {
   bus.all.delete(event)
 }
