@@ -6,8 +6,8 @@ import type { Position, Query } from '@/platform/types'
 import { StorageKey } from '@/config/keys'
 import type { AppRoute } from '@/config/routes'
 import { globalData } from '@/config/globalData'
-import { nowSeconds, PLATEFORM_ID_TTL_S } from '@/app/launch'
 import { $http } from '@/core/http'
+import { rememberPlateformId } from '@/core/partner'
 import { $return, urlEncode } from '@/core/helpers'
 import { getDistance, ipPosition, phonePosition, readCache } from '@/core/location'
 
@@ -18,8 +18,7 @@ export const TOO_FAR = '当前加油站距离您超过500M，或定位不准确�
 export function enterStation(route: AppRoute, query: Query): void {
   platform.storage.set(StorageKey.jump_url, `/${route}?${urlEncode(query)}`)
   if (query.plateform_id) {
-    platform.storage.set(StorageKey.plateform_id, query.plateform_id)
-    platform.storage.set(StorageKey.plateform_id_expire_time, nowSeconds() + PLATEFORM_ID_TTL_S)
+    rememberPlateformId(query.plateform_id)
     $http.post('/api/user/userinfo').catch(() => undefined)
   }
 }
