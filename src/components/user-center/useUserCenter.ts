@@ -11,7 +11,7 @@ import { Route, type AppRoute } from '@/config/routes'
 import { isRequestFailed } from '@/platform/errors'
 import { readLastProfile, saveLastProfile } from '@/core/lastProfile'
 import { stopRestoringSignIn } from '@/core/session'
-import { restartApp } from './restart'
+import { restartApp } from '@/core/restart'
 
 export type UserCenterKind = 'tab' | 'screen'
 
