@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { $http, burl } from '@/core/http'
 import { isRecord } from '@/core/json'
-import { nowSeconds } from '@/app/launch'
+import { nowSeconds } from '@/core/partner'
 import { COUPON_TABS, couponTab, couponUseRoute, type Coupon } from '@/core/coupons'
 
 export function useCoupons() {
