@@ -39,6 +39,15 @@ const chosen = (t: TestApp) => [t.screen().querySelector('.gd-grade.on .gd-model
 const webviewUrl = (t: TestApp) => (t.route() === 'pages/webview/webview' ? t.booted.runtime.top()!.query.url : null)
 
 describe('partner station screen', () => {
+  it('should show the large logo from the small one and close it from its close mark', async () => {
+    const t = await open('id=77')
+    await t.tapSelector('.gd-pic-button')
+    const viewer = t.screen().querySelector('[role="dialog"][aria-label="查看图片"]')
+    expect(viewer?.querySelector('.gd-viewer-pic')?.getAttribute('src')).toBe('/b.png')
+    await t.tapSelector('.gd-viewer-close')
+    expect(t.screen().querySelector('.gd-viewer')).toBeNull()
+  })
+
   it('should load the station, choose its first grade and no pump, and clear the pump on another grade', async () => {
     const t = await open('id=77')
     expect(t.requests('/api/tuanyou_gasstation/getShop').map((r) => r.data)).toEqual([{ id: '77' }])

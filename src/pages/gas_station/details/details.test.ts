@@ -96,6 +96,21 @@ describe('gas station details load', () => {
   })
 })
 
+describe('gas station details picture', () => {
+  it.each([
+    ['its close mark', '.gd-viewer-close'],
+    ['the picture itself', '.gd-viewer-pic'],
+    ['the dimmed layer beside it', '.gd-viewer'],
+  ])('should show the station picture large and close it from %s', async (_, selector) => {
+    const t = await open('id=201')
+    await t.tapSelector('.gd-pic-button')
+    const viewer = t.screen().querySelector('[role="dialog"][aria-label="查看图片"]')
+    expect(viewer?.querySelector('.gd-viewer-pic')?.getAttribute('src')).toBe('/assets/img/s201.jpg')
+    await t.tapSelector(selector)
+    expect(t.screen().querySelector('.gd-viewer')).toBeNull()
+  })
+})
+
 describe('gas station details next', () => {
   it.each([
     [0.499, true],
