@@ -41,7 +41,8 @@ export function thresholdText(c: Pick<Coupon, 'full'>): string {
   return hasThreshold(c) ? '满' + c.full + '减' : ''
 }
 
-export function usePlace(useType: unknown): string {
+/** Where a coupon of this use type can be used. */
+export function couponPlace(useType: unknown): string {
   const t = String(useType)
   if (t === '0') return '饭店'
   if (t === '1') return '加油'
@@ -50,7 +51,7 @@ export function usePlace(useType: unknown): string {
 
 /** The unfolded usage rule of a card. */
 export function usageRule(c: Pick<Coupon, 'full' | 'use_type'>): string {
-  const place = usePlace(c.use_type)
+  const place = couponPlace(c.use_type)
   return hasThreshold(c) ? '满' + c.full + '减,仅限' + place + '使用' : '仅限' + place + '使用'
 }
 
