@@ -11,6 +11,7 @@ import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
 import { memberGate, truthyMember } from '@/core/memberGate'
 import { openWebPage } from '@/core/navigation'
+import { useTimeout } from '@/core/timers'
 import { refusal } from '@/core/webAddress'
 import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from './stationEntry'
 import { followServerRoute } from './usePartnerList'
@@ -50,12 +51,12 @@ export function usePartnerStation() {
     gunNo: '' as string | number,
     modelName: '',
   })
-  let autoNext: ReturnType<typeof setTimeout> | null = null
+  // a link with a pump goes on by itself, unless the screen closed first
+  const autoNext = useTimeout(() => void next(), AUTO_NEXT_MS)
   let closed = false
   let busy = false
   onUnload(() => {
     closed = true
-    if (autoNext) clearTimeout(autoNext)
   })
 
   const grades = () => (Array.isArray(state.info.oil_price_list) ? state.info.oil_price_list : [])
@@ -88,10 +89,7 @@ export function usePartnerStation() {
           if (query.gun_no !== undefined) {
             const pump = state.gunNos.find((p) => String(p.gunNo) === String(query.gun_no))
             if (pump) choosePump(pump)
-            autoNext = setTimeout(() => {
-              autoNext = null
-              void next()
-            }, AUTO_NEXT_MS)
+            autoNext.start()
           }
         }
       } finally {

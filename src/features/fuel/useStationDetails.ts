@@ -10,6 +10,7 @@ import { currentPlateformId } from '@/core/partner'
 import { isRecord } from '@/core/json'
 import { refreshLocation } from '@/core/location'
 import { openScreenOrThrow } from '@/core/navigation'
+import { useTimeout } from '@/core/timers'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { bindMobile, enterStation, loadStation, showTooFar, tooFar, userPosition } from './stationEntry'
 import { gasInfoText, type Grade } from './gasInfo'
@@ -43,12 +44,12 @@ export function useStationDetails() {
     modelName: '',
   })
   const comments = createCommentPager(state, () => ({ store_id: state.store_id, type: COMMENT_TYPE }))
-  let autoNext: ReturnType<typeof setTimeout> | null = null
+  // a link with an amount goes on by itself, unless the screen closed first
+  const autoNext = useTimeout(() => void next(), AUTO_NEXT_MS)
   let closed = false
   let checking = false
   onUnload(() => {
     closed = true
-    if (autoNext) clearTimeout(autoNext)
   })
 
   const grades = (): Grade[] => (Array.isArray(state.info.gasconfigValue) ? state.info.gasconfigValue : [])
@@ -90,10 +91,7 @@ export function useStationDetails() {
         }
         if (query.money !== undefined) {
           setMoney(query.money)
-          autoNext = setTimeout(() => {
-            autoNext = null
-            void next()
-          }, AUTO_NEXT_MS)
+          autoNext.start()
         }
       }
       return true
