@@ -11,6 +11,7 @@ import { geocode, phonePosition } from '@/core/location'
 import { isRecord } from '@/core/json'
 import { BusEvent, Route } from '@/config/keys'
 import { openScreen } from '@/core/navigation'
+import { useTimeout } from '@/core/timers'
 
 export const MOVE_SETTLE_MS = 200
 export const SCROLL_RESET_MS = 1000
@@ -73,8 +74,14 @@ export function pickerBelow(): Picker | undefined {
 export function usePicker() {
   const state = reactive(pickerState())
   const mapView = ref<{ context: MapContext } | null>(null)
-  let moveTimer: ReturnType<typeof setTimeout> | null = null
-  let scrollTimer: ReturnType<typeof setTimeout> | null = null
+  // the map reports many moves while dragged: the last one is read once it has settled
+  let lastMove: RegionChangeEvent | null = null
+  const moveSettle = useTimeout(() => {
+    if (lastMove?.type === 'end') runHandler(settled)
+  }, MOVE_SETTLE_MS)
+  const scrollReset = useTimeout(() => {
+    state.scrollTop = 1
+  }, SCROLL_RESET_MS)
 
   const map = (): MapContext => mapView.value?.context ?? createMapContext('map')
 
@@ -114,11 +121,8 @@ export function usePicker() {
   }
 
   function onRegionChange(e: RegionChangeEvent) {
-    if (moveTimer) clearTimeout(moveTimer)
-    moveTimer = setTimeout(() => {
-      moveTimer = null
-      if (e?.type === 'end') runHandler(settled)
-    }, MOVE_SETTLE_MS)
+    lastMove = e
+    moveSettle.start()
   }
 
   async function settled() {
@@ -144,11 +148,7 @@ export function usePicker() {
     state.checked = 0
     // back to the top of the new list
     state.scrollTop = 0
-    if (scrollTimer) clearTimeout(scrollTimer)
-    scrollTimer = setTimeout(() => {
-      scrollTimer = null
-      state.scrollTop = 1
-    }, SCROLL_RESET_MS)
+    scrollReset.start()
   }
 
   function tapRow(i: number) {
@@ -193,9 +193,8 @@ export function usePicker() {
   }
 
   function unload() {
-    if (moveTimer) clearTimeout(moveTimer)
-    if (scrollTimer) clearTimeout(scrollTimer)
-    moveTimer = scrollTimer = null
+    moveSettle.stop()
+    scrollReset.stop()
     const i = live.indexOf(picker)
     if (i >= 0) live.splice(i, 1)
   }

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { reportHandlerError, runHandler } from '@/platform/errors'
+import { useInterval } from '@/core/timers'
 import { stepBack, stepForward } from '../request/checks'
 import { checkOpenOrder, refreshProgress, type OrderInfo } from '../request/order'
 import { paySecondRescueFee, secondFeeDue } from '../request/secondFee'
@@ -28,7 +29,7 @@ export function useTowingRequest() {
     closeForm: cancel,
     afterRefusal: async () => ((await secondFeeDue()) ? ((await paySecondRescueFee()) ? 'again' : 'said') : 'refused'),
   })
-  let refresher: ReturnType<typeof setInterval> | null = null
+  const refresher = useInterval(() => runHandler(() => request.tracked(progress)), REFRESH_MS)
   let gone = false
 
   async function load(query: Record<string, string>) {
@@ -36,7 +37,7 @@ export function useTowingRequest() {
     const open = await checkOpenOrder(state, paymentDue)
     if (open) {
       // the refresh repeats while the screen lives: one lost answer must stop neither it nor the rest of the load
-      if (!gone && !refresher) refresher = setInterval(() => runHandler(() => request.tracked(progress)), REFRESH_MS)
+      if (!gone && !refresher.isActive.value) refresher.start()
       await request.tracked(progress).catch(reportHandlerError)
     }
     await request.prefillAndListen()
@@ -51,8 +52,7 @@ export function useTowingRequest() {
   function unload() {
     gone = true
     request.stopWatching()
-    if (refresher) clearInterval(refresher)
-    refresher = null
+    refresher.stop()
   }
 
   function choose(value: 'A' | 'B') {
