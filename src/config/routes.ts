@@ -99,6 +99,17 @@ export const Route = {
   partnerStation: 'pages/payment/payment_tuanyou',
   fuelOrder: 'pages/user/come_on/details',
   carwashOrder: 'pages/user/carwash_orders/details',
+  // the user center's entries and the home search
+  userMobile: 'pages/user/mobile',
+  promoterApply: 'pages/recommend/apply',
+  restaurantVouchers: 'pages/user/restaurant/restaurant',
+  repairGoods: 'pages/user/repair/goods',
+  allOrders: 'pages/user/all_order/all_order',
+  storeInfo: 'pages/information/information',
+  feedback: 'pages/feedback/feedback',
+  coupons: 'pages/user/coupon/coupon',
+  oilLog: 'pages/user/user/oil_log',
+  search: 'pages/search/search',
 } as const satisfies Record<string, AppRoute>
 
 /** The route the app opens on, and the one below every other screen. */

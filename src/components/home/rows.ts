@@ -4,10 +4,11 @@ import type { Advert } from '@/core/helpers'
 import { getDistance, rowDistance } from '@/core/location'
 import { isRecord } from '@/core/json'
 import { isOn } from '@/core/flags'
+import { Route } from '@/config/routes'
 
 export const MAX_ICONS = 10
-export const STATION_DETAILS = '/pages/gas_station/details/details'
-export const TUANYOU_PAYMENT = '/pages/payment/payment_tuanyou'
+export const STATION_DETAILS = '/' + Route.fuelStation
+export const TUANYOU_PAYMENT = '/' + Route.partnerStation
 
 export interface ServiceIcon {
   name: string

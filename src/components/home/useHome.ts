@@ -7,7 +7,9 @@ import { StorageKey } from '@/config/keys'
 import { appObject } from '@/config/globalData'
 import { $http, serverSilent } from '@/core/http'
 import { isRequestFailed } from '@/platform/errors'
-import { $clickAd, encodeComponent, openRoute, showModal, type Advert } from '@/core/helpers'
+import { $clickAd, openRoute, showModal, type Advert } from '@/core/helpers'
+import { openScreen } from '@/core/navigation'
+import { Route } from '@/config/routes'
 import { geocode, phonePosition, readCache, refreshLocation } from '@/core/location'
 import { isRecord } from '@/core/json'
 import type { CityRecord } from '@/components/city-select'
@@ -175,7 +177,7 @@ export function useHome() {
 
   function search() {
     // percent-encoded so "&", "=", "#" or "?" reach the search screen inside the word
-    return openRoute('/pages/search/search?key=' + encodeComponent(state.search_key))
+    return openScreen(Route.search, { key: state.search_key })
   }
 
   function tapIcon(icon: ServiceIcon) {
