@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '~test/harness'
-import { ROUTES } from './pages'
+import { ROUTES } from '@/config/routes'
 
 describe('start-up', () => {
   it('should show the entry shell with its tabs when started without a route', async () => {

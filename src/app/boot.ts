@@ -3,6 +3,7 @@ import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import { PAGES } from './pages'
 import { ENTRY_ROUTE } from '@/config/routes'
+import { screenAddress } from '@/core/navigation'
 import { startUp, onLaunch } from './launch'
 import { installPlatform } from '@/platform'
 import { createPageRuntime, type PageRuntime, type RuntimeOptions } from '@/platform/runtime'
@@ -44,7 +45,7 @@ export async function bootApp(o: BootOptions): Promise<Booted> {
   startUp()
   app.mount(o.el)
   const launched = onLaunch({ query: o.launchQuery ?? {} })
-  const start = o.startUrl || '/' + ENTRY_ROUTE
-  await runtime.nav.relaunch(start).catch(() => runtime.nav.relaunch('/' + ENTRY_ROUTE))
+  const entry = screenAddress(ENTRY_ROUTE)
+  await runtime.nav.relaunch(o.startUrl || entry).catch(() => runtime.nav.relaunch(entry))
   return { app, runtime, platform, launched }
 }

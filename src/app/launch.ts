@@ -11,9 +11,6 @@ import { refreshLocation } from '@/core/location'
 import { runHandler } from '@/platform/errors'
 import { rememberPlateformId } from '@/core/partner'
 
-// moved to core/partner; kept until the callers move
-export { nowSeconds, currentPlateformId, PLATEFORM_ID_TTL_S } from '@/core/partner'
-
 export const CHANNEL_START_MS = 5000
 export const LOCATION_REFRESH_MS = 30000
 

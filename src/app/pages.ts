@@ -2,11 +2,10 @@
 // the file src/<route>.vue; until a screen exists its route shows a bare frame.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/runtime'
-import { ROUTES } from '@/config/routes'
+import { ROUTES, type AppRoute } from '@/config/routes'
 
-export { ROUTES, type AppRoute } from '@/config/routes'
-
-export const PULL_DOWN_ROUTES: ReadonlySet<string> = new Set([
+// typed, so a misspelt route fails the typecheck
+export const PULL_DOWN_ROUTES: ReadonlySet<string> = new Set<AppRoute>([
   'pages/rescue/index/index',
   'pages/gas_station/index/index',
   'pages/gas_station_tuanyou/index/index',
@@ -32,6 +31,3 @@ export const PAGES: RouteDef[] = ROUTES.map((route) => ({
   load: screenLoader(route),
   pullDown: PULL_DOWN_ROUTES.has(route),
 }))
-
-// moved to config/routes; kept until the callers move
-export { isRegisteredRoute } from '@/config/routes'

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, ok, offline } from '~test/harness'
-import { createPrefetcher, installPrefetcher, type IdleTime, type Prefetcher, type RouteTable } from './prefetch'
+import { createPrefetcher, installPrefetcher, type Prefetcher, type RouteTable } from './prefetch'
+import type { IdleTime } from '@/core/prefetchHints'
 
 const TABLE: RouteTable = {
   'pages/rescue/index/index': {

@@ -18,9 +18,6 @@ import { parseUrl } from '@/platform/runtime'
 import { serverSilent } from '@/core/http'
 import { setVisibleHint, whenIdle, type IdleTime } from '@/core/prefetchHints'
 
-// moved to core/prefetchHints; kept until the callers move
-export { prefetchVisible, whenIdle, type IdleTime } from '@/core/prefetchHints'
-
 export interface RouteFiles {
   /** every file the screen needs beyond the entry's */
   files: string[]
