@@ -1,3 +1,3 @@
 export { default as RescueOrders } from './RescueOrders.vue'
-export { useOrderDetails } from './useOrderDetails'
+export { POLL_MAX, POLL_MS, useRescueOrder } from './useRescueOrder'
 export { awaitsPayment, isCommented, statusColour, statusText, type RescueOrderRecord } from './rescueOrder'

@@ -1,41 +1,37 @@
-// The rescue order details: a 1 s poll of at most 59 requests (the first one
-// second after opening) that ends with the screen, cancelling an open order,
-// paying a towing charge and commenting a finished one.
-import { reactive } from 'vue'
-import { platform } from '@/platform'
+// The rescue order details on the shared order details: a 1 s poll of at most
+// 59 requests (the first one second after opening) that ends with the screen,
+// cancelling an open order, paying a towing charge and commenting a finished one.
+import { isRecord } from '@/core/json'
 import { $http } from '@/core/http'
 import { openScreen } from '@/core/navigation'
 import { Route } from '@/config/keys'
-import { isRecord } from '@/core/json'
-import type { Query } from '@/platform/types'
-import type { CommentRecord } from '@/components/ygc-comment'
-import { publishOrderComment, PUBLISHED_TEXT, useOrderPoll } from '@/components/order-list'
+import { PUBLISHED_TEXT, useOrderDetails } from '@/components/order-list'
 import { awaitsPayment, isCommented, type RescueOrderRecord } from './rescueOrder'
 
 export const POLL_MS = 1000
 export const POLL_MAX = 59
 
-export function useOrderDetails() {
-  const state = reactive({
-    id: '' as string,
-    orderInfo: { statusList: { status: '正在加载' } } as RescueOrderRecord,
+function rescueState() {
+  return {
     unaccomplished: false,
-    text: '发布评论',
-    fabu: false,
     chexiao: '撤销订单',
     quedingchexiao: false,
     modalName: '' as '' | 'queding',
-  })
-  let cancelling = false
+  }
+}
 
-  const poll = useOrderPoll<RescueOrderRecord>({
-    request: () => $http.post<RescueOrderRecord>('/api/order/orderDetails', { id: state.id }),
+export function useRescueOrder() {
+  const details = useOrderDetails<RescueOrderRecord, ReturnType<typeof rescueState>>({
+    endpoint: '/api/order/orderDetails',
     interval: POLL_MS,
     maxRequests: POLL_MAX,
     immediate: false,
     // the details are not tested for code
     refused: () => false,
-    apply(data) {
+    adverts: false,
+    initialOrder: { statusList: { status: '正在加载' } },
+    extraState: rescueState,
+    apply(data, state) {
       if (!isRecord(data)) return
       state.orderInfo = data
       if (awaitsPayment(data)) state.unaccomplished = true
@@ -45,12 +41,10 @@ export function useOrderDetails() {
       state.fabu = true
       return true
     },
+    comment: { endpoint: '/api/comment/jiuyuan', orderMoney: false },
   })
-
-  function load(query: Query): void {
-    state.id = String(query.id ?? '')
-    poll.start()
-  }
+  const { state } = details
+  let cancelling = false
 
   async function cancel(): Promise<void> {
     if (cancelling) return
@@ -67,20 +61,14 @@ export function useOrderDetails() {
     }
   }
 
-  async function publish(record: CommentRecord, hide: () => void): Promise<void> {
-    if (await publishOrderComment(record, { endpoint: '/api/comment/jiuyuan', orderId: state.id, hide })) {
-      state.text = PUBLISHED_TEXT
-      state.fabu = true
-    }
-  }
-
   const status = () => String(state.orderInfo.status ?? '')
 
   return {
     state,
-    load,
+    commentPanel: details.commentPanel,
+    load: details.load,
+    publish: details.publish,
     cancel,
-    publish,
     canPay: () => state.unaccomplished,
     canCancel: () => status() === '1' && !state.unaccomplished,
     canComment: () => status() === '4' && !state.unaccomplished,
