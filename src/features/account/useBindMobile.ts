@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { openScreen } from '@/core/navigation'
+import { useInterval, useTimeout } from '@/core/timers'
 import { Route } from '@/config/routes'
 
 export const RESEND_AFTER_S = 60
@@ -19,14 +20,16 @@ export function useBindMobile() {
     sendCaptchaTime: 0,
     bind: '一键绑定',
   })
-  let ticking: ReturnType<typeof setInterval> | null = null
-  let restart: ReturnType<typeof setTimeout> | null = null
   let sending = false
-
-  function stopCountdown(): void {
-    if (ticking) clearInterval(ticking)
-    ticking = null
-  }
+  // both end with the screen
+  const countdown = useInterval(() => {
+    state.sendCaptchaTime--
+    if (state.sendCaptchaTime <= 0) {
+      state.sendCaptchaTime = 0
+      countdown.stop()
+    }
+  }, 1000)
+  const restart = useTimeout(() => void openScreen(Route.nav, {}, 'relaunch'), RESTART_AFTER_MS)
 
   async function load(): Promise<void> {
     const info = await $http.post('/api/user/userinfo')
@@ -48,14 +51,7 @@ export function useBindMobile() {
     platform.ui.toast({ title: msgOf(res), icon: 'none' })
     if (!isRecord(res) || !isOne(res.code)) return
     state.sendCaptchaTime = RESEND_AFTER_S
-    stopCountdown()
-    ticking = setInterval(() => {
-      state.sendCaptchaTime--
-      if (state.sendCaptchaTime <= 0) {
-        state.sendCaptchaTime = 0
-        stopCountdown()
-      }
-    }, 1000)
+    countdown.start()
   }
 
   async function submit(): Promise<void> {
@@ -63,10 +59,7 @@ export function useBindMobile() {
     platform.ui.toast({ title: msgOf(res), icon: 'none' })
     if (!isRecord(res) || !isOne(res.code)) return
     platform.ui.toast({ title: '绑定成功', icon: 'none', duration: RESTART_AFTER_MS })
-    restart = setTimeout(() => {
-      restart = null
-      void openScreen(Route.nav, {}, 'relaunch')
-    }, RESTART_AFTER_MS)
+    restart.start()
   }
 
   return {
@@ -75,9 +68,5 @@ export function useBindMobile() {
     sendCode,
     submit,
     codeLabel: () => (state.sendCaptchaTime > 0 ? '重新发送(' + state.sendCaptchaTime + '秒)' : '验证码'),
-    dispose(): void {
-      stopCountdown()
-      if (restart) clearTimeout(restart)
-    },
   }
 }

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { pictureSrc } from '@/core/picture'
 import { $http } from '@/core/http'
 import { isRecord, parseJson } from '@/core/json'
+import { useTimeout } from '@/core/timers'
 
 export const MAX_PICTURES = 9
 const BACK_DELAY_MS = 1000
@@ -26,7 +27,8 @@ export function useFeedback() {
   })
   let uploading = false
   let sending = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  // ends with the screen: a closed screen does not go back again
+  const goBack = useTimeout(() => void platform.nav.back().catch(() => undefined), BACK_DELAY_MS)
 
   function rebuild() {
     state.images = state.imagesArray.join(',')
@@ -83,7 +85,7 @@ export function useFeedback() {
 
   async function submit() {
     // a sent form is not sent twice while the screen waits to go back
-    if (sending || backTimer) return
+    if (sending || goBack.isActive.value) return
     if (state.content.trim() === '') {
       platform.ui.toast({ title: '请输入您的反馈意见', icon: 'none' })
       return
@@ -97,20 +99,11 @@ export function useFeedback() {
         return
       }
       platform.ui.toast({ title: msg, icon: 'success' })
-      backTimer = setTimeout(() => {
-        backTimer = null
-        platform.nav.back().catch(() => undefined)
-      }, BACK_DELAY_MS)
+      goBack.start()
     } finally {
       sending = false
     }
   }
 
-  /** the screen is closing: its pending go-back goes with it */
-  function dispose() {
-    if (backTimer) clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  return { state, addPictures, removePicture, preview, submit, dispose }
+  return { state, addPictures, removePicture, preview, submit }
 }

@@ -2,9 +2,10 @@
 // their button by the user's record, the reason sheet and the request.
 import { reactive, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { onShow, onUnload } from '@/platform/runtime'
+import { onShow } from '@/platform/runtime'
 import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
+import { useTimeout } from '@/core/timers'
 import { pointFields, type MerchantListOptions } from '@/components/merchant-list'
 import type { CommentRecord, YgcCommentExposed } from '@/components/ygc-comment'
 
@@ -25,12 +26,8 @@ export function useStoreChange(sheet: Ref<YgcCommentExposed | null | undefined>)
     id: 0 as number | string,
   })
   let sending = false
-  let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => {
-    closed = true
-    for (const id of timers) clearTimeout(id)
-  })
+  // ends with the screen: an answer that comes after it closed goes back nowhere
+  const goBack = useTimeout(() => void platform.nav.back().catch(() => undefined), BACK_AFTER_MS)
 
   // every show: the record may have changed since (a change accepted elsewhere)
   onShow(async () => {
@@ -69,11 +66,7 @@ export function useStoreChange(sheet: Ref<YgcCommentExposed | null | undefined>)
         return
       }
       platform.ui.toast({ title: msg, icon: 'success', duration: 2000 })
-      const id = setTimeout(() => {
-        timers.delete(id)
-        if (!closed) platform.nav.back().catch(() => undefined)
-      }, BACK_AFTER_MS)
-      timers.add(id)
+      goBack.start()
     } finally {
       platform.ui.hideLoading()
       sending = false
