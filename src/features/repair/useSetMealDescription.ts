@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
-import { usePurchase } from '@/core/purchase'
+import { usePurchase } from '@/core/usePurchase'
 import { Route } from '@/config/routes'
 import { REPAIR_PAYMENT_PATH } from './routes'
 import { SET_MEAL_FORM, nothingToPay, setMealList, type RepairSetMeal } from './setMeals'

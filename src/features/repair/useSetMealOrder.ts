@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import { $http } from '@/core/http'
-import { usePurchase } from '@/core/purchase'
+import { usePurchase } from '@/core/usePurchase'
 import { Route } from '@/config/routes'
 import { isRecord } from '@/core/json'
 import { SET_MEAL_FORM, nothingToPay, type RepairSetMeal } from './setMeals'

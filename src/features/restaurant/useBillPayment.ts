@@ -8,7 +8,7 @@ import { reportAmount } from '@/core/amountReport'
 import { couponChoiceState, useCouponChoice } from '@/components/coupon-picker'
 import { useScreenData } from '@/components/screen-state'
 import { billBreakdown, billMoney, cappedExcluded, type Breakdown } from './pricing'
-import { usePurchase } from '@/core/purchase'
+import { usePurchase } from '@/core/usePurchase'
 import { Route } from '@/config/routes'
 import { takesCoupons, type RestaurantRecord } from './records'
 

@@ -6,7 +6,7 @@ import { isRecord } from '@/core/json'
 import { couponChoiceState, NONE_AVAILABLE, useCouponChoice } from '@/components/coupon-picker'
 import { useScreenData } from '@/components/screen-state'
 import { mealBasics, mealMoney, mealPrice, mealSubtotal, moneyAfter } from './pricing'
-import { usePurchase } from '@/core/purchase'
+import { usePurchase } from '@/core/usePurchase'
 import { Route } from '@/config/routes'
 import { takesCoupons, type SetMealRecord } from './records'
 
