@@ -5,6 +5,7 @@ import { parseUrl } from '@/platform/runtime'
 import { isRegisteredRoute } from '@/config/routes'
 import { openWebPage } from './navigation'
 import { isRecord } from './json'
+import { isOn } from './flags'
 
 /** Percent-encodes a query component: all but letters, digits and - _ . ! ~ * ' ( ). */
 export function encodeComponent(value: unknown): string {
@@ -31,8 +32,7 @@ export function openRoute(url: string): Promise<void> {
 export function $clickAd(ad: Advert | null | undefined): void {
   const url = typeof ad?.url === 'string' ? ad.url : ''
   if (!url) return
-  const isWeb = ad!.is_web === true || ad!.is_web === 1 || ad!.is_web === '1'
-  if (isWeb || url.slice(0, 4) === 'http') {
+  if (isOn(ad!.is_web) || url.slice(0, 4) === 'http') {
     void openWebPage(url)
     return
   }

@@ -8,6 +8,7 @@ import { globalData } from '@/config/globalData'
 import { getCurrentPage } from './currentPage'
 import { forgetLastProfile } from './lastProfile'
 import { openScreen } from './navigation'
+import { isOn } from './flags'
 
 /** The stored token as the server expects it; a stored value of another shape counts as none. */
 export function sessionToken(): string {
@@ -16,8 +17,8 @@ export function sessionToken(): string {
 }
 
 /** is_vip as the server may send it: true, 1 or "1" */
-export function isMember(v: unknown): boolean {
-  return v === true || v === 1 || v === '1'
+export function isMember(is_vip: unknown): boolean {
+  return isOn(is_vip)
 }
 
 /** the sign-in is written again this often, this many times */
