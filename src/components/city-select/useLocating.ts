@@ -1,5 +1,6 @@
 // The selector's locating run: three asks one second apart, each answer geocoded.
-import { onBeforeUnmount, reactive } from 'vue'
+import { reactive } from 'vue'
+import { useInterval } from '@/core/timers'
 import { geocode, phonePosition } from '@/core/location'
 
 export const LOCATE_ASKS = 3
@@ -7,7 +8,6 @@ export const LOCATE_TEXT = { idle: '重新定位', running: '定位中...' } as 
 
 export function useLocating() {
   const state = reactive({ position: '', seconds: LOCATE_ASKS, po_tips: LOCATE_TEXT.idle as string })
-  let timer: ReturnType<typeof setInterval> | null = null
 
   async function ask() {
     const p = await phonePosition()
@@ -21,25 +21,21 @@ export function useLocating() {
     }
   }
 
-  function stop() {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
+  const ticker = useInterval(() => {
+    state.seconds -= 1
+    void ask()
+    if (state.seconds <= 0) {
+      state.seconds = LOCATE_ASKS
+      state.po_tips = LOCATE_TEXT.idle
+      ticker.stop()
+    }
+  }, 1000)
 
   function start() {
-    if (timer) return
+    if (ticker.isActive.value) return
     state.po_tips = LOCATE_TEXT.running
-    timer = setInterval(() => {
-      state.seconds -= 1
-      void ask()
-      if (state.seconds <= 0) {
-        state.seconds = LOCATE_ASKS
-        state.po_tips = LOCATE_TEXT.idle
-        stop()
-      }
-    }, 1000)
+    ticker.start()
   }
 
-  onBeforeUnmount(stop)
   return { state, start }
 }

@@ -6,6 +6,7 @@ import type { Position } from '@/platform/types'
 import { StorageKey } from '@/config/keys'
 import { appObject } from '@/config/globalData'
 import { $http, serverSilent } from '@/core/http'
+import { useTimeout } from '@/core/timers'
 import { isRequestFailed } from '@/platform/errors'
 import { $clickAd, openRoute, showModal, type Advert } from '@/core/helpers'
 import { openScreen } from '@/core/navigation'
@@ -42,7 +43,6 @@ export function useHome() {
   // answers for an earlier city or sort choice must not overwrite a newer list
   let stationAsk = 0
   let iconAsk = 0
-  let profileTimer: ReturnType<typeof setTimeout> | null = null
   let gone = false
 
   // back online: load what the offline start could not
@@ -53,8 +53,9 @@ export function useHome() {
   onBeforeUnmount(() => {
     gone = true
     unwatch()
-    if (profileTimer) clearTimeout(profileTimer)
   })
+
+  const profileLater = useTimeout(() => void sendProfile().catch(() => undefined), PROFILE_DELAY_MS)
 
   async function sendProfile() {
     const { userInfo } = await platform.auth.userProfile('weixin')
@@ -155,10 +156,7 @@ export function useHome() {
   async function created() {
     await refreshLocation()
     platform.ui.hideLoading()
-    profileTimer = setTimeout(() => {
-      profileTimer = null
-      sendProfile().catch(() => undefined)
-    }, PROFILE_DELAY_MS)
+    profileLater.start()
     await reload()
   }
 
