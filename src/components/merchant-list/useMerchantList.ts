@@ -6,6 +6,7 @@ import type { Position } from '@/platform/types'
 import { onPullDownRefresh, onReachBottom, onReady, onUnload } from '@/platform/runtime'
 import { $http } from '@/core/http'
 import { locateForList } from '@/core/location'
+import { useTimeout } from '@/core/timers'
 import { decoratePage, type DecorateOptions } from './decorate'
 
 export const PAGE_SIZE = 12
@@ -57,11 +58,7 @@ export function useMerchantList<R extends Record<string, any>>(o: MerchantListOp
     name: '',
   })
   let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => {
-    closed = true
-    for (const id of timers) clearTimeout(id)
-  })
+  onUnload(() => (closed = true))
 
   const enabled = () => (o.enabled ? o.enabled() : true)
 
@@ -95,13 +92,14 @@ export function useMerchantList<R extends Record<string, any>>(o: MerchantListOp
     if (!closed) loader.value?.pushData(rows)
   }
 
+  // the loader asks one page at a time, so one pending turn is enough
+  let pendingPage = 1
+  const nextTurn = useTimeout(() => void fetchPage(pendingPage), 0)
+
   /** the loader's "provider" event: the request starts on the next turn */
   function provide({ pageNo }: { pageNo: number }) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      void fetchPage(pageNo)
-    }, 0)
-    timers.add(id)
+    pendingPage = pageNo
+    nextTurn.start()
   }
 
   function stop() {

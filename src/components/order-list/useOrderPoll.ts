@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/runtime'
 import { $return } from '@/core/helpers'
+import { useInterval } from '@/core/timers'
 import type { Envelope } from '@/core/http'
 
 export interface OrderPollOptions<T> {
@@ -34,13 +35,12 @@ export function useOrderPoll<T = Record<string, any>>(o: OrderPollOptions<T>) {
   /** requests sent so far */
   const count = ref(0)
   const running = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
   let closed = false
+  const ticker = useInterval(() => tick(), o.interval)
 
   function stop() {
     running.value = false
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    ticker.stop()
   }
 
   async function refuse(res: Envelope<T>) {
@@ -75,7 +75,7 @@ export function useOrderPoll<T = Record<string, any>>(o: OrderPollOptions<T>) {
     running.value = true
     if (o.immediate !== false) tick()
     if (!running.value) return
-    timer = setInterval(tick, o.interval)
+    ticker.start()
   }
 
   /** one more load outside the poll (after a refund); not after the screen closed */
