@@ -46,5 +46,3 @@ export type BusEvents = {
   [BusEvent.noticeEmitMessage]: PushNotice
 }
 
-// moved to config/routes; kept until the callers move
-export { Route } from './routes'

@@ -6,7 +6,7 @@ import { $http } from '@/core/http'
 import { isRecord } from '@/core/json'
 import { createCommentPager, type CommentList } from '@/components/store-comments'
 import { openStoreInMap } from '@/components/store-details'
-import { usePurchase } from '@/core/purchase'
+import { usePurchase } from '@/core/usePurchase'
 import { Route } from '@/config/routes'
 
 /** comment `type` of the car wash checkout */

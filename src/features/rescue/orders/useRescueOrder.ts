@@ -4,7 +4,7 @@
 import { isRecord } from '@/core/json'
 import { $http } from '@/core/http'
 import { openScreen } from '@/core/navigation'
-import { Route } from '@/config/keys'
+import { Route } from '@/config/routes'
 import { PUBLISHED_TEXT, useOrderDetails } from '@/components/order-list'
 import { awaitsPayment, isCommented, type RescueOrderRecord } from './rescueOrder'
 

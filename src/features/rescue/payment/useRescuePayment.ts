@@ -2,7 +2,7 @@
 // given order (delegate). Both show the server's breakdown as sent.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { Route } from '@/config/keys'
+import { Route } from '@/config/routes'
 import { pictureSrc } from '@/core/picture'
 import { $http } from '@/core/http'
 import { openScreen } from '@/core/navigation'

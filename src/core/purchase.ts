@@ -1,2 +1,0 @@
-// moved to core/usePurchase; kept until the callers move
-export { usePurchase, screenClosed, type PurchaseOptions } from './usePurchase'

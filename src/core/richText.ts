@@ -1,2 +1,0 @@
-// moved to core/useSafeHtml; kept until the callers move
-export { useSafeHtml } from './useSafeHtml'
