@@ -228,6 +228,24 @@ describe('accessibility of the open dialogs and sheets', () => {
     expect((await hitAreas(page)).small).toEqual([])
   })
 
+  it('should find nothing serious and no small target in the comment panel and the complaint form', async () => {
+    const { page } = phone
+    await openWithContent(page, 'pages/user/carwash_orders/details')
+    const order = screenOf(page, 'pages/user/carwash_orders/details')
+    await expect.poll(() => order.locator('.od-button.blue:enabled').count()).toBe(1)
+    await order.locator('.od-button.blue').click()
+    await expect.poll(() => order.locator('[role="dialog"][aria-label="评价"]:visible').count()).toBe(1)
+    expect(await axeFindings(page)).toEqual([])
+    expect((await hitAreas(page)).small).toEqual([])
+
+    await openWithContent(page, 'pages/rescue/details/details')
+    const store = screenOf(page, 'pages/rescue/details/details')
+    await store.getByText('投诉店铺').click()
+    await expect.poll(() => store.locator('[role="dialog"][aria-label="投诉"]:visible').count()).toBe(1)
+    expect(await axeFindings(page)).toEqual([])
+    expect((await hitAreas(page)).small).toEqual([])
+  })
+
   it('should find nothing serious in the consent dialog of a phone that has not signed in', async () => {
     const fresh = await newPhone()
     await fresh.page.goto('/#/pages/jurisdiction/jurisdiction')
