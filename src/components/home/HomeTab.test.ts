@@ -197,6 +197,24 @@ describe('home content offline', () => {
     expect(home(t).querySelectorAll('[data-test=station]')).toHaveLength(2)
   })
 
+  it('should end loaded when the network comes back while a 重试 is still under way', async () => {
+    const t = await start(unanswered)
+    // 重试 while offline: the carousel goes unanswered, and the phone is back before the stations are asked
+    t.server.routes = {
+      ...t.server.routes,
+      '/api/ad/list': () => {
+        t.server.routes = { ...t.server.routes, ...homeServer() }
+        t.network.setOnline(false)
+        t.network.setOnline(true)
+        return offline()
+      },
+    }
+    await t.tap('重试', { exact: true })
+    await t.flush()
+    expect(home(t).querySelectorAll('[data-test=station]')).toHaveLength(2)
+    expect(offlineState(t)).toBeNull()
+  })
+
   it('should not reload on the network coming back when the home had loaded', async () => {
     const t = await start()
     t.network.setOnline(false)

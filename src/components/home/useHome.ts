@@ -101,15 +101,16 @@ export function useHome() {
     return readCache() ?? (await phonePosition())
   }
 
-  async function loadStations() {
+  /** true once this call's stations are shown */
+  async function loadStations(): Promise<boolean> {
     const ask = ++stationAsk
     const from = await point()
-    if (!from || gone) return
+    if (!from || gone) return false
     platform.ui.showLoading()
     try {
       if (state.city === '') {
         const city = (await geocode(from))?.result?.ad_info?.city
-        if (typeof city !== 'string' || city === '') return
+        if (typeof city !== 'string' || city === '') return false
         state.city = city
         platform.storage.set(StorageKey.city, city)
         if (state.cuIconList.length === 0) {
@@ -125,18 +126,25 @@ export function useHome() {
         show_tuanyou: 0,
       })
       const rows = isRecord(res) && isRecord(res.data) ? res.data.data : null
-      if (ask !== stationAsk || gone || !Array.isArray(rows)) return
+      if (ask !== stationAsk || gone || !Array.isArray(rows)) return false
       // the server's order stands
       state.geusts_jiayou.datas = (rows as StationRow[]).filter(isRecord).map((r) => decorateStation(r, from))
+      return true
     } finally {
       platform.ui.hideLoading()
     }
   }
 
   let reloading = false
+  // a reload asked for during another (the network back mid-重试) runs after it, so the last word is the newest
+  let reloadAgain = false
   /** the carousel and the stations (with the city's icons, when the city is new); notes whether the server answered */
   async function reload() {
-    if (reloading || gone) return
+    if (gone) return
+    if (reloading) {
+      reloadAgain = true
+      return
+    }
     reloading = true
     let unanswered = false
     const note = (e: unknown) => {
@@ -146,10 +154,18 @@ export function useHome() {
       await loadCarousel().catch(note)
       // a city found earlier whose icons never came: ask again
       if (state.city !== '' && state.cuIconList.length === 0) await loadIcons()
-      await loadStations().catch(note)
-      if (!gone) state.offline = unanswered || serverSilent() || !platform.network.online()
+      const shown = await loadStations().catch((e: unknown) => {
+        note(e)
+        return false
+      })
+      // stations that came say the server answers, whatever else some other call just met
+      if (!gone) state.offline = !shown && (unanswered || serverSilent() || !platform.network.online())
     } finally {
       reloading = false
+    }
+    if (reloadAgain) {
+      reloadAgain = false
+      await reload()
     }
   }
 
