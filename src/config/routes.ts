@@ -110,6 +110,9 @@ export const Route = {
   coupons: 'pages/user/coupon/coupon',
   oilLog: 'pages/user/user/oil_log',
   search: 'pages/search/search',
+  // where a coupon is used
+  restaurantList: 'pages/restaurant/index/index',
+  fuelStations: 'pages/gas_station/index/index',
 } as const satisfies Record<string, AppRoute>
 
 /** The route the app opens on, and the one below every other screen. */

@@ -1,6 +1,7 @@
 // The spend-and-reduce coupons as every payment screen and the coupons list
 // read them: value, threshold, where they apply, which tab they show on and
 // which one to offer.
+import { Route } from '@/config/routes'
 
 export interface Coupon {
   id: number | string
@@ -94,7 +95,7 @@ export function couponStatusText(c: Pick<Coupon, 'status' | 'duetime'>, time: nu
 /** Where "立即使用" leads: restaurants, fuel stations, or the entry shell for both. */
 export function couponUseRoute(useType: unknown): string {
   const t = String(useType)
-  if (t === '0') return '/pages/restaurant/index/index'
-  if (t === '1') return '/pages/gas_station/index/index'
-  return '/pages/nav/nav'
+  if (t === '0') return '/' + Route.restaurantList
+  if (t === '1') return '/' + Route.fuelStations
+  return '/' + Route.nav
 }
