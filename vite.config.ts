@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { routeChunks } from './scripts/route-chunks.js'
 import { ownIconFont } from './scripts/own-icon-font.js'
+import { iconSubset } from './scripts/icon-subset.js'
 import { precompress } from './scripts/precompress.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -57,7 +58,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [ownIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routeChunks(src), pwa, precompress()],
+  plugins: [ownIconFont(), iconSubset(src), vue(), Components({ resolvers: [VantResolver()], dts: false }), routeChunks(src), pwa, precompress()],
   resolve: { alias: { '@': src, '~test': testDir } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
