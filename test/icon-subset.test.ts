@@ -39,7 +39,9 @@ function iconNamesInCode(): Map<string, string> {
       for (const m of tag[0].matchAll(/(?:^|\s)(?:left-|right-)?icon="([a-z0-9-]+)"/g)) add(m[1], file)
     }
     // toast options say icon: 'none' / 'loading' / 'error' too: those are no icon names
-    for (const m of text.matchAll(/\bicon:\s*'([a-z0-9-]+)'/g)) if (!TOAST_KINDS.has(m[1])) add(m[1], file)
+    // and a screen may draw a mark Vant lacks itself, where its template tests for the name
+    const ownMarks = new Set([...text.matchAll(/\.icon === '([a-z0-9-]+)'/g)].map((m) => m[1]))
+    for (const m of text.matchAll(/\bicon:\s*'([a-z0-9-]+)'/g)) if (!TOAST_KINDS.has(m[1]) && !ownMarks.has(m[1])) add(m[1], file)
   }
   return found
 }
@@ -62,7 +64,7 @@ describe('icon font subset', () => {
   it('should draw every icon the code names, with its class rule kept', async () => {
     const used = iconNamesInCode()
     // the scan itself must see the icons we know are there
-    expect([...used.keys()]).toEqual(expect.arrayContaining(['arrow-down', 'arrow', 'cross', 'revoke', 'volume-o']))
+    expect([...used.keys()]).toEqual(expect.arrayContaining(['arrow-down', 'arrow', 'cross', 'orders-o', 'volume-o']))
     const css = await builtStylesheet()
     const font = inlineFont(css)
     const missing = [...used].filter(([name]) => {
