@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { routeChunks } from './scripts/route-chunks.js'
 import { ownIconFont } from './scripts/own-icon-font.js'
-import { iconSubset } from './scripts/icon-subset.js'
+import { iconSubset, isIconFont } from './scripts/icon-subset.js'
 import { precompress } from './scripts/precompress.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -59,8 +59,10 @@ const pwa = VitePWA({
 
 export default defineConfig({
   plugins: [ownIconFont(), iconSubset(src), vue(), Components({ resolvers: [VantResolver()], dts: false }), routeChunks(src), pwa, precompress()],
+  // every component is written with setup(): the options API's runtime is dead weight
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': src, '~test': testDir } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 600, assetsInlineLimit: (file) => (isIconFont(file) ? false : undefined) },
   server: {
     proxy: {
       '/api': `http://${api}`,

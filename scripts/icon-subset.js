@@ -2,8 +2,9 @@
 // dozen. The build keeps only the glyphs (and their class rules) whose names
 // appear in the app's code or in the Vant components the app uses, so the icon
 // font costs what it shows. The dev server keeps the whole font.
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { readFileSync, readdirSync, existsSync, mkdirSync, writeFileSync, renameSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { createRequire } from 'node:module'
 import subsetFont from 'subset-font'
 
@@ -90,13 +91,17 @@ export function usedIconNames({ srcDir, vantEs, known }) {
   return used
 }
 
+/** @param {Buffer} font */
+const dataUrl = (font) => `data:font/woff2;charset=utf-8;base64,${font.toString('base64')}`
+
 /**
- * The icon stylesheet with only the named icons: their class rules, and an
- * inline font holding just their glyphs.
+ * The icon stylesheet with only the named icons: their class rules, and a font
+ * holding just their glyphs, at the address `place` gives it (inline by default).
  * @param {string} css
  * @param {Set<string>} names
+ * @param {(font: Buffer) => string} [place]
  */
-export async function subsetIconStylesheet(css, names) {
+export async function subsetIconStylesheet(css, names, place = dataUrl) {
   const font = css.match(INLINE_FONT)
   if (!font) throw new Error('icon stylesheet has no inline woff2 font')
   const points = iconCodepoints(css)
@@ -104,7 +109,7 @@ export async function subsetIconStylesheet(css, names) {
   const subset = await subsetFont(Buffer.from(font[1], 'base64'), keep.join(''), { targetFormat: 'woff2' })
   return css
     .replace(ICON_RULE, (rule, name) => (names.has(name) ? rule : ''))
-    .replace(INLINE_FONT, () => `url(data:font/woff2;charset=utf-8;base64,${subset.toString('base64')})`)
+    .replace(INLINE_FONT, () => `url(${place(subset)})`)
 }
 
 /** The Vant es folder as the app resolves it. */
@@ -112,6 +117,26 @@ export function vantEsDir(root = process.cwd()) {
   const require = createRequire(join(root, 'package.json'))
   return join(dirname(require.resolve('vant/package.json')), 'es')
 }
+
+// The subset goes out as a file of its own: base64 inside the stylesheet would
+// make the first paint wait for a font a third larger than the file.
+const FONT_CACHE = resolve('node_modules/.cache/icon-subset')
+
+/** @param {Buffer} font */
+function fontFile(font) {
+  mkdirSync(FONT_CACHE, { recursive: true })
+  const file = join(FONT_CACHE, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+  if (!existsSync(file)) {
+    // builds run side by side: write aside, then move into place whole
+    const part = `${file}.${process.pid}`
+    writeFileSync(part, font)
+    renameSync(part, file)
+  }
+  return file
+}
+
+/** Keeps the icon font a file of its own, whatever its size. */
+export const isIconFont = (file) => /[\\/]vant-icon-[0-9a-f]+\.woff2$/.test(file)
 
 /**
  * @param {string} srcDir the app's source folder
@@ -125,7 +150,10 @@ export function iconSubset(srcDir) {
     async transform(code, id) {
       if (!ICON_STYLESHEET.test(id.split('?')[0])) return null
       const names = usedIconNames({ srcDir, vantEs: vantEsDir(), known: iconCodepoints(code).keys() })
-      return { code: await subsetIconStylesheet(code, names), map: null }
+      // addressed from the stylesheet's folder, so the build hashes and emits it
+      const from = dirname(id.split('?')[0])
+      const place = (font) => relative(from, fontFile(font)).split(sep).join('/')
+      return { code: await subsetIconStylesheet(code, names, place), map: null }
     },
   }
 }

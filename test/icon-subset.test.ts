@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import * as fontkit from 'fontkit'
 import { afterAll, describe, expect, it } from 'vitest'
 import { iconCodepoints, iconSubset, subsetIconStylesheet, usedIconNames, vantEsDir } from '../scripts/icon-subset.js'
@@ -52,10 +52,13 @@ async function builtStylesheet(): Promise<string> {
   return (await transform.call({}, vantIcons, iconCssPath)).code
 }
 
-function inlineFont(css: string) {
+// the font inline, or the file the built stylesheet points at
+function iconFont(css: string) {
   const data = css.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)
-  expect(data).not.toBeNull()
-  return fontkit.create(Buffer.from(data![1], 'base64')) as fontkit.Font
+  const file = css.match(/url\((\.[^)]+\.woff2)\)/)
+  expect(data ?? file).not.toBeNull()
+  const bytes = data ? Buffer.from(data[1], 'base64') : readFileSync(resolve(dirname(iconCssPath), file![1]))
+  return fontkit.create(bytes) as fontkit.Font
 }
 
 const drawn = (font: fontkit.Font, cp: number) => font.hasGlyphForCodePoint(cp) && font.glyphForCodePoint(cp).path.commands.length > 0
@@ -66,7 +69,7 @@ describe('icon font subset', () => {
     // the scan itself must see the icons we know are there
     expect([...used.keys()]).toEqual(expect.arrayContaining(['arrow-down', 'arrow', 'cross', 'orders-o', 'volume-o']))
     const css = await builtStylesheet()
-    const font = inlineFont(css)
+    const font = iconFont(css)
     const missing = [...used].filter(([name]) => {
       const cp = codepoints.get(name)
       return cp === undefined || !drawn(font, cp) || !css.includes(`.van-icon-${name}:before{`)
@@ -77,23 +80,25 @@ describe('icon font subset', () => {
   it('should draw the icons Vant components show on their own', async () => {
     // toast results, the popup's close cross, the dialog-free notice bar's volume
     const css = await builtStylesheet()
-    const font = inlineFont(css)
+    const font = iconFont(css)
     for (const name of ['success', 'fail', 'cross']) expect(drawn(font, codepoints.get(name)!), name).toBe(true)
   })
 
   it('should leave out icons nobody shows', async () => {
     const css = await builtStylesheet()
-    const font = inlineFont(css)
+    const font = iconFont(css)
     for (const name of ['wechat-pay', 'alipay', 'gem-o', 'hotel-o']) {
       expect(font.hasGlyphForCodePoint(codepoints.get(name)!), name).toBe(false)
       expect(css).not.toContain(`.van-icon-${name}:before`)
     }
     expect(css.length).toBeLessThan(vantIcons.length / 3)
+    // the glyphs travel as a file beside the stylesheet, not inside it
+    expect(css).not.toContain('base64')
   })
 
   it('should keep exactly the named glyphs and rules', async () => {
     const css = await subsetIconStylesheet(vantIcons, new Set(['arrow', 'gift-o']))
-    const font = inlineFont(css)
+    const font = iconFont(css)
     expect([...css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1]).sort()).toEqual(['arrow', 'gift-o'])
     expect(drawn(font, codepoints.get('arrow')!)).toBe(true)
     expect(drawn(font, codepoints.get('gift-o')!)).toBe(true)
