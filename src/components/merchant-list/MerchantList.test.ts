@@ -4,6 +4,7 @@ import { h, ref } from 'vue'
 import { PAGE_KEY, type PageEntry } from '@/platform/runtime'
 import { startApp, ok, offline, type Answer, type StartOptions, type TestApp } from '~test/harness'
 import { MerchantList, type MerchantListOptions } from '.'
+import { ROW_ESTIMATE_PX } from './MerchantPage'
 
 const HERE = { latitude: 30, longitude: 120 }
 const north = (km: number) => 30 + ((km / 6378.137) * 180) / Math.PI
@@ -13,14 +14,14 @@ const page = (from: number, n: number, km = (i: number) => i + 1) => Array.from(
 type Hooks = PageEntry['hooks']
 
 /** Mounts the list inside a bare screen entry, so its life-cycle hooks can be called. */
-async function setup(o: { answers: Answer | Answer[]; options?: Partial<MerchantListOptions>; start?: StartOptions; placeholder?: string }) {
+async function setup(o: { answers: Answer | Answer[]; options?: Partial<MerchantListOptions>; start?: StartOptions; placeholder?: string; lines?: (p: { row: Record<string, any> }) => unknown }) {
   const t = await startApp({ storage: { latitude: HERE.latitude, longitude: HERE.longitude }, position: HERE, ...o.start, server: { '/api/list': o.answers, '/api/location/geocoder': ok(JSON.stringify({ status: 0, result: { formatted_addresses: { recommend: '人民广场' } } })), ...o.start?.server } })
   const hooks: Hooks = { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
   const entry = { hooks, refreshing: ref(false) } as unknown as PageEntry
   const opened: unknown[] = []
   const w = mount(MerchantList, {
     props: { options: { endpoint: '/api/list', ...o.options }, placeholder: o.placeholder ?? '搜索附近加油站', onOpen: (r: unknown) => void opened.push(r) },
-    slots: { lines: ({ row }: { row: Record<string, any> }) => h('span', { class: 'line' }, `line ${row.id}`) },
+    slots: { lines: o.lines ?? (({ row }: { row: Record<string, any> }) => h('span', { class: 'line' }, `line ${row.id}`)) },
     global: { provide: { [PAGE_KEY as symbol]: entry } },
     attachTo: document.body,
   })
@@ -151,5 +152,20 @@ describe('merchant list', () => {
     await fire('reachBottom')
     expect(w.findAll('.ml-row')[0].element).toBe(first)
     expect(w.findAll('.ml-row')).toHaveLength(24)
+  })
+  it('should draw each row once, one block a page, sized for its rows until measured', async () => {
+    const drawn = new Map<number, number>()
+    const lines = ({ row }: { row: Record<string, any> }) => {
+      drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1)
+      return h('span', { class: 'line' }, `line ${row.id}`)
+    }
+    const { w, fire } = await setup({ answers: [ok(page(1, 12)), ok(page(20, 12)), ok(page(40, 5))], lines })
+    await fire('ready')
+    await fire('reachBottom')
+    await fire('reachBottom')
+    const blocks = w.findAll('.ml-page')
+    expect(blocks.map((b) => b.findAll('.ml-row').length)).toEqual([12, 12, 5])
+    expect(blocks.map((b) => (b.element as HTMLElement).style.containIntrinsicSize)).toEqual([12, 12, 5].map((n) => `auto ${n * ROW_ESTIMATE_PX}px`))
+    expect([drawn.size, Math.max(...drawn.values())]).toEqual([29, 1])
   })
 })

@@ -1,7 +1,11 @@
 // One loaded page of a merchant list. Pages are their own components so that
 // appending a page renders only its rows: earlier pages keep their props and
-// are not rendered again.
-import { defineComponent, type PropType, type VNodeChild } from 'vue'
+// are not rendered again. Each page is one block, kept out of style and
+// layout while it is off screen.
+import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
+
+/** a card's height with its gap, until the browser has measured the block */
+export const ROW_ESTIMATE_PX = 128
 
 export default defineComponent({
   name: 'MerchantPage',
@@ -10,7 +14,12 @@ export default defineComponent({
     render: { type: Function as PropType<(row: Record<string, any>, index: number) => VNodeChild>, required: true },
   },
   setup(props) {
-    return () => props.rows.map((row, i) => props.render(row, i))
+    return () =>
+      h(
+        'div',
+        { class: 'ml-page', style: { containIntrinsicSize: `auto ${props.rows.length * ROW_ESTIMATE_PX}px` } },
+        props.rows.map((row, i) => props.render(row, i)),
+      )
   },
 })
 

@@ -28,10 +28,12 @@ export function useOrderList<R = Record<string, any>>(o: OrderListOptions) {
   const pager = createPagedList({ emptyFirstEnds: !!o.emptyFirstEnds, reloadWhileBusy: true })
   const state = reactive({
     order: [],
+    // the same rows as loaded, a page each, so a view can draw each page once
+    pages: [],
     boor: false,
     page: computed(() => pager.state.page),
     more: computed(() => !pager.ended),
-  }) as { order: R[]; boor: boolean; readonly page: number; readonly more: boolean }
+  }) as { order: R[]; pages: R[][]; boor: boolean; readonly page: number; readonly more: boolean }
 
   async function fetch(page: number): Promise<R[] | null> {
     try {
@@ -48,6 +50,7 @@ export function useOrderList<R = Record<string, any>>(o: OrderListOptions) {
     // an empty first page keeps what was shown
     if (pager.receive(rows) === 'page' && rows!.length) {
       state.order = rows!
+      state.pages = [rows!]
       state.boor = true
     }
   }
@@ -59,6 +62,7 @@ export function useOrderList<R = Record<string, any>>(o: OrderListOptions) {
     // a failed request leaves the page number, so the next reach-bottom asks again
     if (pager.receive(rows) === 'page') {
       state.order = [...state.order, ...rows!]
+      state.pages = [...state.pages, rows!]
       state.boor = true
     }
   }
