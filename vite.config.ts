@@ -50,6 +50,8 @@ const pwa = VitePWA({
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: APP_DOCUMENT,
     runtimeCaching: [],
+    // taps on the rescue's system notices
+    importScripts: ['/notice-sw.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,

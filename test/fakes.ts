@@ -7,6 +7,10 @@ import type {
   ImagesFacility,
   LocationFacility,
   ModalOptions,
+  NotificationFacility,
+  NotifyPermission,
+  ShareFacility,
+  SystemNotice,
   ModalResult,
   PayFacility,
   PayPair,
@@ -284,4 +288,63 @@ export function createFakeNetwork() {
       for (const l of [...listeners]) l(value)
     },
   }
+}
+
+/** the page's visibility, switched by the test */
+export function createFakeVisibility() {
+  let hidden = false
+  const listeners = new Set<(hidden: boolean) => void>()
+  return {
+    facility: {
+      hidden: () => hidden,
+      onChange(cb: (hidden: boolean) => void) {
+        listeners.add(cb)
+        return () => void listeners.delete(cb)
+      },
+    },
+    setHidden(value: boolean) {
+      if (value === hidden) return
+      hidden = value
+      for (const l of [...listeners]) l(value)
+    },
+  }
+}
+
+/**
+ * System notices: the permission now (none on this phone unless a test says
+ * so), the one the person gives when asked, and what was shown.
+ */
+export function createFakeNotifications() {
+  const log = { permission: 'unsupported' as NotifyPermission, answer: 'granted' as NotifyPermission, requests: 0, shown: [] as SystemNotice[] }
+  const facility: NotificationFacility = {
+    permission: () => log.permission,
+    async request() {
+      log.requests++
+      log.permission = log.answer
+      return log.permission
+    },
+    async show(notice) {
+      if (log.permission !== 'granted') return false
+      log.shown.push({ ...notice })
+      return true
+    },
+  }
+  return { facility, log }
+}
+
+/** the share sheet (present or not) and the clipboard */
+export function createFakeShare(hasSheet = false) {
+  const log = { hasSheet, shared: [] as Array<{ title: string; text?: string; url: string }>, copied: [] as string[] }
+  const facility: ShareFacility = {
+    async share(item) {
+      if (!log.hasSheet) return 'unsupported'
+      log.shared.push({ ...item })
+      return 'shared'
+    },
+    async copy(text) {
+      log.copied.push(text)
+      return true
+    },
+  }
+  return { facility, log }
 }

@@ -17,6 +17,9 @@ import {
   createFakeImages,
   createFakeLocation,
   createFakeNetwork,
+  createFakeNotifications,
+  createFakeShare,
+  createFakeVisibility,
   createFakePay,
   createFakeScanner,
   createFakeSocket,
@@ -62,6 +65,10 @@ export interface TestApp {
   storage: ReturnType<typeof createFakeStorage>
   /** the phone's network state: `setOnline(false)` as when the browser goes offline */
   network: ReturnType<typeof createFakeNetwork>
+  /** the page's visibility: `setHidden(true)` as when another app comes to the front */
+  visibility: ReturnType<typeof createFakeVisibility>
+  notifications: ReturnType<typeof createFakeNotifications>['log']
+  share: ReturnType<typeof createFakeShare>['log']
   quits: number
   /** let pending promises, chunk loads and renders settle */
   flush(): Promise<void>
@@ -146,6 +153,9 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
   }
   const storage = createFakeStorage(o.storage)
   const network = createFakeNetwork()
+  const visibility = createFakeVisibility()
+  const notifications = createFakeNotifications()
+  const share = createFakeShare()
   const el = document.createElement('div')
   document.body.appendChild(el)
   let quits = 0
@@ -176,6 +186,9 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
       scanner: createFakeScanner(device),
       keyboard: { hide: () => undefined },
       network: network.facility,
+      visibility: visibility.facility,
+      notifications: notifications.facility,
+      share: share.facility,
     }),
   })
 
@@ -188,6 +201,9 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
     device,
     storage,
     network,
+    visibility,
+    notifications: notifications.log,
+    share: share.log,
     quits: 0,
     flush: settle,
     async advance(ms) {

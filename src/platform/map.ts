@@ -59,6 +59,8 @@ export interface MapContext {
   getCenterLocation(): Promise<Position>
   /** moves the centre; the map reports it as a region change like any move */
   moveToLocation(p: Position): Promise<void>
+  /** brings every marker and route into view, and keeps them so as they change until the person moves the map (maps with `fit`) */
+  fitContent?(): Promise<void>
 }
 
 const live = new Map<string, MapContext[]>()
@@ -89,6 +91,7 @@ export function createMapContext(id: string): MapContext {
   return {
     getCenterLocation: () => current()?.getCenterLocation() ?? Promise.reject(new Error(`no map "${id}"`)),
     moveToLocation: (p) => current()?.moveToLocation(p) ?? Promise.reject(new Error(`no map "${id}"`)),
+    fitContent: () => current()?.fitContent?.() ?? Promise.reject(new Error(`no map "${id}"`)),
   }
 }
 

@@ -211,6 +211,39 @@ export interface NetworkFacility {
   onChange(cb: (online: boolean) => void): () => void
 }
 
+export interface VisibilityFacility {
+  /** true while the page is in the background (another app or tab in front, the phone locked) */
+  hidden(): boolean
+  /** called with the new state each time it changes; answers the unsubscribe */
+  onChange(cb: (hidden: boolean) => void): () => void
+}
+
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+export interface SystemNotice {
+  title: string
+  body?: string
+  /** a notice with the tag of an earlier one replaces it instead of adding another */
+  tag: string
+  /** the in-app address a tap on the notice opens */
+  url: string
+}
+
+export interface NotificationFacility {
+  permission(): NotifyPermission
+  /** the system's own prompt; answers what the person chose */
+  request(): Promise<NotifyPermission>
+  /** shows a system notice; false when it could not be shown */
+  show(notice: SystemNotice): Promise<boolean>
+}
+
+export interface ShareFacility {
+  /** the system share sheet; 'unsupported' when there is none, 'cancelled' when the person closed it */
+  share(item: { title: string; text?: string; url: string }): Promise<'shared' | 'cancelled' | 'unsupported'>
+  /** puts the text on the clipboard; false when that is refused */
+  copy(text: string): Promise<boolean>
+}
+
 export interface Platform {
   nav: NavFacility
   ui: UiFacility
@@ -229,4 +262,7 @@ export interface Platform {
   scanner: ScannerFacility
   keyboard: KeyboardFacility
   network: NetworkFacility
+  visibility: VisibilityFacility
+  notifications: NotificationFacility
+  share: ShareFacility
 }

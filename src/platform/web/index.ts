@@ -12,6 +12,9 @@ import { createWebFiles } from './files'
 import { createWebImages } from './images'
 import { createWebScanner } from './scanner'
 import { createWebNetwork } from './network'
+import { createWebVisibility } from './visibility'
+import { createWebNotifications } from './notifications'
+import { createWebShare } from './share'
 import { setWebPlatformOptions, type WebPlatformOptions } from './options'
 
 export type { WebPlatformOptions, PlaceLookup, PlaceSuggestion } from './options'
@@ -36,5 +39,8 @@ export function createWebPlatform(runtime: PageRuntime, options: WebPlatformOpti
     scanner: createWebScanner(),
     keyboard: createWebKeyboard(),
     network: createWebNetwork(),
+    visibility: createWebVisibility(),
+    notifications: createWebNotifications(),
+    share: createWebShare(),
   }
 }

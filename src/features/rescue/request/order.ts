@@ -11,6 +11,8 @@ import { isRecord, parseJson } from '@/core/json'
 import { Route, type AppRoute } from '@/config/routes'
 import { openScreen, openScreenOrThrow } from '@/core/navigation'
 import { stepForward } from './checks'
+import { ARRIVING_KM, arrivalText, isUnderWay, routeKm, speedOf } from './tracking'
+import { noticeOfArrival, noticeOfPush } from './notices'
 
 export interface OrderInfo {
   id?: unknown
@@ -81,6 +83,8 @@ export interface OrderState {
   offline?: boolean
   /** what changed since the order was last shown (after a push's restart) */
   notice: { text: string; finishedId?: string } | null
+  /** the live arrival estimate while a provider is on the way; '' otherwise */
+  eta?: string
 }
 
 const ORDER_PUSHES = new Set(['grab_order', 'finish_order', 'setout_order'])
@@ -151,7 +155,9 @@ export const isFinished = (order: OrderInfo) => ['4', '5'].includes(shown(order.
 /** Every order event rebuilds the app at the rescue screen, wherever the user is. */
 export function listenForOrderPushes(): void {
   listenToMessages((text) => {
-    if (isOrderPush(text)) void openScreen(Route.rescue, undefined, 'relaunch')
+    if (!isOrderPush(text)) return
+    noticeOfPush(text)
+    void openScreen(Route.rescue, undefined, 'relaunch')
   })
 }
 
@@ -239,6 +245,19 @@ export async function refreshProgress(state: OrderState, askPrice: boolean, onPr
     const end = lines[0].points[lines[0].points.length - 1]
     state.markers = [...carMarker(state.orderInfo), ...(end ? [{ id: 1, ...end, width: 30, height: 30, ...PROVIDER_MARKER }] : [])]
   }
+  updateEstimate(state, (res as { speed_kmh?: unknown }).speed_kmh)
+}
+
+// the first route runs from the car to the provider, so its length is what is left to drive
+function updateEstimate(state: OrderState, statedSpeed: unknown): void {
+  const route = state.polyline[0]?.points ?? []
+  if (!isUnderWay(state.orderInfo.status) || !state.orderInfo.tid || route.length === 0) {
+    state.eta = ''
+    return
+  }
+  const km = routeKm(route)
+  state.eta = arrivalText(km, speedOf(statedSpeed))
+  if (km < ARRIVING_KM) noticeOfArrival(state.orderInfo.id)
 }
 
 /** Withdraws the open order; on success `then` replaces the screen, otherwise the server's message shows. */

@@ -5,6 +5,7 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { isRequestFailed, runHandler } from '@/platform/errors'
 import { $http } from '@/core/http'
+import { isRecord } from '@/core/json'
 import { locateForList } from '@/core/location'
 import { memberGate, truthyMember } from '@/core/memberGate'
 import { Route } from '@/config/routes'
@@ -23,6 +24,7 @@ import {
   SUCCESS_TITLE,
   type OrderInfo,
 } from './order'
+import { askForNoticesOnce } from './notices'
 
 /** The state fields both request screens have, at their initial values; `numList` names the steps. */
 export function requestState(numList: string[]) {
@@ -44,6 +46,7 @@ export function requestState(numList: string[]) {
     markers: [] as MapMarker[],
     gps: {} as { latitude?: number; longitude?: number },
     notice: null as { text: string; finishedId?: string } | null,
+    eta: '',
     /** the last request could not reach the server: the form offers the hotline */
     sendFailed: false,
     /** the server's refusal of the last request: the form offers the hotline beside it */
@@ -171,6 +174,8 @@ export function useOrderRequest(state: RequestState, options: RequestOptions) {
     }
     await platform.ui.modal({ title: SUCCESS_TITLE, showCancel: false })
     options.closeForm()
+    // the steps that follow are worth a notice when the app is in the background
+    await askForNoticesOnce()
     // the order is followed on the rescue screen, whichever screen posted it
     await openScreenOrThrow(Route.rescue, { id: String(state.order_id ?? '') })
   }
@@ -246,6 +251,31 @@ export function useOrderRequest(state: RequestState, options: RequestOptions) {
     platform.phone.call(HOTLINE)
   }
 
+  let sharing = false
+  /** sends someone a link to follow the rescue: the share sheet where there is one, else the clipboard */
+  async function shareTrip() {
+    if (sharing) return
+    sharing = true
+    try {
+      const res = await $http.post('/api/order/share', { id: state.orderInfo.id })
+      const url = isRecord(res?.data) && typeof res.data.url === 'string' ? res.data.url : ''
+      if (res?.code !== 1 || !url) {
+        platform.ui.toast({ title: String(res?.msg ?? '') || '暂时无法分享', icon: 'none' })
+        return
+      }
+      const item = { title: '救援行程', text: '我正在等待道路救援，点击查看师傅位置和预计到达时间', url }
+      const shared = await platform.share.share(item)
+      if (shared !== 'unsupported') return
+      const copied = await platform.share.copy(url)
+      platform.ui.toast({ title: copied ? '链接已复制' : url, icon: 'none', duration: copied ? 1500 : 4000 })
+    } catch (e) {
+      // the API client has told the person the network failed
+      if (!isRequestFailed(e)) throw e
+    } finally {
+      sharing = false
+    }
+  }
+
   function openFinishedOrder() {
     const id = state.notice?.finishedId
     state.notice = null
@@ -272,5 +302,6 @@ export function useOrderRequest(state: RequestState, options: RequestOptions) {
     goPay,
     callHotline,
     openFinishedOrder,
+    shareTrip,
   }
 }

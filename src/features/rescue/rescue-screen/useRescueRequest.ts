@@ -10,10 +10,12 @@ import { isRecord } from '@/core/json'
 import { BusEvent } from '@/config/keys'
 import { Route } from '@/config/routes'
 import { openScreen } from '@/core/navigation'
+import { runHandler } from '@/platform/errors'
 import { serviceOf, stepBack, stepForward } from '../request/checks'
 import { checkOpenOrder, refreshProgress, type OrderInfo } from '../request/order'
 import { requestState, useOrderRequest } from '../request/useOrderRequest'
 import { paySecondRescueFee, secondFeeDue } from '../request/secondFee'
+import { isUnderWay, useProviderPoll } from '../request/tracking'
 
 export interface ServiceIcon {
   name?: string
@@ -60,6 +62,11 @@ export function useRescueRequest() {
     closeForm: cancel,
   })
   const { form } = request
+  // between pushes the provider's position is asked for again, while it is worth watching
+  const poll = useProviderPoll(
+    () => runHandler(() => request.tracked(() => refreshProgress(state, false))),
+    () => state.haveorder && isUnderWay(state.orderInfo.status),
+  )
 
   async function load() {
     const icons = await $http.post('/api/user/geticons', { type: '1' })
@@ -69,10 +76,14 @@ export function useRescueRequest() {
     request.watchNetwork(recheck)
     // the first show came before the order was known: draw its routes now
     if (open) await request.tracked(progress)
+    poll.update()
   }
 
   const paymentDue = (o: OrderInfo) => String(o.is_pay) === '1'
-  const recheck = () => request.recheckOrder(paymentDue, progress)
+  const recheck = async () => {
+    await request.recheckOrder(paymentDue, progress)
+    poll.update()
+  }
 
   async function progress() {
     await refreshProgress(state, state.is_frist, () => {
@@ -100,10 +111,17 @@ export function useRescueRequest() {
     // one listener per instance, however often the screen shows
     bus.off(BusEvent.address, onAddress)
     bus.on(BusEvent.address, onAddress)
+    poll.shown()
     if (state.orderInfo.id) await request.tracked(progress)
   }
 
+  /** another screen covers this one: nobody watches the map */
+  function hide() {
+    poll.hidden()
+  }
+
   function unload() {
+    poll.end()
     bus.off(BusEvent.address, onAddress)
     request.stopWatching()
   }
@@ -147,6 +165,7 @@ export function useRescueRequest() {
     state,
     load,
     show,
+    hide,
     unload,
     chooseService,
     fillIn,
