@@ -36,6 +36,7 @@ import keyRoutes from './routes/key.ts'
 import locationRoutes from './routes/location.ts'
 import orderRoutes from './routes/order.ts'
 import pageRoutes from './routes/pages.ts'
+import shareRoutes from './routes/share.ts'
 import skillRoutes from './routes/skill.ts'
 import trailerPaymentRoutes from './routes/trailerpayment.ts'
 import userRoutes from './routes/user.ts'
@@ -53,6 +54,8 @@ export interface ServerOptions {
   distDir?: string | null
   // pace of the provider simulator; 0 = it moves only through /dev/order/advance
   providerStepMs?: number
+  // how fast the provider drives to the car (km/h); 40 by default
+  providerSpeedKmh?: number
   // the /dev/ levers (payment confirmation, order advance); on by default
   devRoutes?: boolean
   logger?: FastifyServerOptions['logger']
@@ -93,6 +96,10 @@ const BAD_REQUEST_MSG = '请求格式错误'
 export const SERVER_ERROR_MSG = '服务器繁忙，请稍后再试'
 export const PURGE_MS = 60_000
 
+// fields an answer carries beside `data` (never in place of the envelope's own)
+const extraFields = (payload: Envelope): Record<string, unknown> =>
+  payload.extra ? Object.fromEntries(Object.entries(payload.extra).filter(([k]) => !['code', 'msg', 'time', 'data'].includes(k))) : {}
+
 const isEnvelope = (payload: unknown): payload is Envelope =>
   !!payload && typeof payload === 'object' && 'code' in payload && 'msg' in payload && 'data' in payload
 
@@ -124,7 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   lead?.on('gained', () => app.log.info('provider simulator: leading'))
   lead?.on('lost', () => app.log.info('provider simulator: lead lost'))
 
-  const store = createStore(db, now)
+  const store = createStore(db, now, { providerSpeedKmh: options.providerSpeedKmh })
   const sessions = new Sessions(db, now)
   const hub = new MessageHub(db, sessions, now, options.pingMs)
   if (notices) hub.share(notices, (err) => app.log.error({ error: (err as Error).message }, 'push from another process failed'))
@@ -179,7 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Every envelope carries the server's current time.
   app.addHook('preSerialization', async (_req, _reply, payload) =>
-    isEnvelope(payload) ? { code: payload.code, msg: payload.msg, time: Math.floor(now() / 1000), data: payload.data } : payload,
+    isEnvelope(payload) ? { code: payload.code, msg: payload.msg, time: Math.floor(now() / 1000), data: payload.data, ...extraFields(payload) } : payload,
   )
 
   app.setErrorHandler((err, req, reply) => {
@@ -223,6 +230,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   keyRoutes(app, ctx)
   businessRoutes(app, ctx)
   orderRoutes(app, ctx)
+  shareRoutes(app, ctx)
   trailerPaymentRoutes(app, ctx)
   commentRoutes(app, ctx)
   complaintRoutes(app, ctx)

@@ -69,6 +69,27 @@ export function routeUntil(route: Point[], fraction: number): Point[] {
   return out
 }
 
+// Where one is after driving `km` of a route, and the part still ahead
+// (from there to the route's end).
+export function splitRoute(route: Point[], km: number): { at: Point; ahead: Point[] } {
+  if (route.length === 0) throw new Error('a route has at least one point')
+  let walked = 0
+  for (let i = 1; i < route.length; i++) {
+    const leg = distanceKm(route[i - 1], route[i])
+    if (walked + leg > km) {
+      const t = leg === 0 || km <= walked ? 0 : (km - walked) / leg
+      const at: Point = {
+        latitude: round6(route[i - 1].latitude + (route[i].latitude - route[i - 1].latitude) * t),
+        longitude: round6(route[i - 1].longitude + (route[i].longitude - route[i - 1].longitude) * t),
+      }
+      return { at, ahead: [at, ...route.slice(i)] }
+    }
+    walked += leg
+  }
+  const end = route[route.length - 1]
+  return { at: end, ahead: [end] }
+}
+
 export function parseLatLng(text: string): Point | null {
   const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(text)
   if (!m) return null

@@ -6,9 +6,12 @@ export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
+  // more top-level fields, sent after `data` (for clients that read `data` as it is)
+  extra?: Record<string, unknown>
 }
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
+export const okWith = <T>(data: T, extra: Record<string, unknown>, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data, extra })
 export const fail = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
 
 // Thrown from a handler to answer a failure envelope (HTTP 200) from deep inside.

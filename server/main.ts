@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { buildServer, DEFAULT_PROVIDER_STEP_MS } from './app.ts'
 import { envNumber, envSwitch } from './config.ts'
 import { DEFAULT_DATA_DIR } from './db/index.ts'
+import { DEFAULT_PROVIDER_SPEED_KMH } from './store/rescue.ts'
 import { picture, pictureNames } from './media/images.ts'
 
 const port = envNumber('PORT', 8080)
@@ -15,6 +16,7 @@ const level = process.env.LOG_LEVEL || 'info'
 const app = await buildServer({
   distDir: process.env.DIST_DIR || 'dist',
   providerStepMs: envNumber('DEMO_PROVIDER_STEP_MS', DEFAULT_PROVIDER_STEP_MS),
+  providerSpeedKmh: envNumber('DEMO_PROVIDER_SPEED_KMH', DEFAULT_PROVIDER_SPEED_KMH),
   devRoutes,
   publicUrl: process.env.PUBLIC_URL || undefined,
   databaseUrl,

@@ -13,6 +13,8 @@ if (!bin) console.warn('two-process tests skipped: no Postgres server found (ini
 // the provider's pace: long enough that a step is not taken while the test
 // is still reacting to the previous one
 const STEP_MS = 1000
+// the drive to the car (about 3 km) takes about as long as a step
+const SPEED_KMH = 10_000
 
 async function post(server: SpawnedDemo, path: string, body: Record<string, unknown> = {}, token = '') {
   const started = performance.now()
@@ -71,7 +73,7 @@ describe.skipIf(!bin)('two server processes on one Postgres', () => {
   let db: TemporaryPostgres
   let a: SpawnedDemo
   let b: SpawnedDemo
-  const env = () => ({ DATABASE_URL: db.url, DEMO_PROVIDER_STEP_MS: String(STEP_MS), LOG_LEVEL: 'info' })
+  const env = () => ({ DATABASE_URL: db.url, DEMO_PROVIDER_STEP_MS: String(STEP_MS), DEMO_PROVIDER_SPEED_KMH: String(SPEED_KMH), LOG_LEVEL: 'info' })
 
   beforeAll(async () => {
     db = await startPostgres(bin as string)

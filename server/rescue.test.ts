@@ -169,7 +169,8 @@ describe('message channel', () => {
   })
 
   it('should advance on its own when the simulator has a pace', async () => {
-    const token = await member({ providerStepMs: 5 })
+    // fast enough to arrive within the test
+    const token = await member({ providerStepMs: 5, providerSpeedKmh: 50_000 })
     const { socket, next } = await connect()
     socket.send(JSON.stringify({ type: 'login', id: 'user_1001', token }))
     await next('login')

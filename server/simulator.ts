@@ -1,7 +1,10 @@
-// The demo rescue provider: takes each new order, sets out and finishes it, one
-// step every `stepMs`, and tells the user over the message channel. With
-// stepMs 0 it only moves when asked (POST /dev/order/advance). Orders still
-// under way when the server starts are picked up again.
+// The demo rescue provider: takes each new order and sets out `stepMs` after
+// each, drives to the car at the store's pace and finishes on arrival, telling
+// the user over the message channel. Where the provider is on the way is
+// worked out from the set-out time (RescueOrders.drive), so the drive needs
+// one timer, for the arrival. With stepMs 0 the steps come only when asked
+// (POST /dev/order/advance). Orders still under way when the server starts
+// are picked up again.
 //
 // Several processes on one Postgres share the work: only the process holding
 // the lead keeps timers; the others tell it (a notice) when they create or
@@ -110,6 +113,9 @@ export class ProviderSimulator {
       return
     }
     this.stop(order)
+    // on the way: the next step is the arrival
+    const arrivesAt = order.status === '3' ? this.orders.drive(order)?.arrivesAt : null
+    const delay = arrivesAt ? Math.max(0, arrivesAt - this.orders.clock()) : this.stepMs
     const timer = setTimeout(() => {
       this.timers.delete(order.id)
       if (this.closed || !this.leading) return
@@ -118,7 +124,7 @@ export class ProviderSimulator {
         .get(order.id)
         .then((current) => (current && !this.closed && this.leading ? this.advance(current) : null))
         .catch(this.onError)
-    }, this.stepMs)
+    }, delay)
     timer.unref()
     this.timers.set(order.id, timer)
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { isPosition } from '../geo.ts'
-import { body, fail, int, ok, Refusal, requireUser, text } from '../http.ts'
+import { body, fail, int, ok, okWith, origin, Refusal, requireUser, text } from '../http.ts'
 import { paymentAnswer } from '../db/payments.ts'
 import { SECOND_RESCUE_FEE_CENTS, SERVICE_RADIUS_KM, type NewOrder, type Place, type RescueOrder } from '../store/rescue.ts'
 import type { User } from '../store/users.ts'
@@ -142,7 +142,16 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/order/point_serch', async (req) => {
     const order = await ownOrder(req, requireUser(req), 'id')
-    return ok(rescue.routes(order))
+    // `data` stays the list of lines; the pace and the provider's place come beside it
+    return okWith(rescue.routes(order), rescue.tracking(order))
+  })
+
+  // A link for someone else to follow the rescue while it is under way.
+  app.post('/api/order/share', async (req) => {
+    const order = await ownOrder(req, requireUser(req), 'id')
+    const token = await rescue.shareToken(order)
+    if (!token) return fail('救援已结束，无法分享行程')
+    return ok({ url: `${origin(req, ctx.publicUrl)}/share/rescue/${token}` })
   })
 
   // A second rescue within 30 days of the last one costs a fee, paid before

@@ -8,12 +8,17 @@ import { RescueOrders } from './rescue.ts'
 import { Uploads } from './uploads.ts'
 import { Users } from './users.ts'
 
-export function createStore(db: Db, now: () => number) {
+export interface StoreOptions {
+  // the demo provider's speed
+  providerSpeedKmh?: number
+}
+
+export function createStore(db: Db, now: () => number, options: StoreOptions = {}) {
   return {
     now,
     users: new Users(db, now),
     membership: new Membership(db, now),
-    rescue: new RescueOrders(db, now),
+    rescue: new RescueOrders(db, now, options.providerSpeedKmh),
     comments: new Comments(db, now),
     inbox: new Inbox(db),
     uploads: new Uploads(db, now),

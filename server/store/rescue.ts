@@ -1,12 +1,13 @@
 // Rescue and towing: the rescue stores, the service icons, the users' orders,
 // their simulated progress and the charge worked out from the route.
+import { randomBytes } from 'node:crypto'
 import { sql, type Selectable, type Updateable } from 'kysely'
 import { businessesOfKind, getBusiness, type BusinessRow } from '../db/businesses.ts'
 import type { Db, Tx } from '../db/index.ts'
 import { json } from '../db/index.ts'
 import { nextOrderNumber } from '../db/payments.ts'
 import type { Json, Millis } from '../db/schema.ts'
-import { distanceKm, roadRoute, routeLengthKm, routeUntil, type Point } from '../geo.ts'
+import { distanceKm, roadRoute, routeLengthKm, splitRoute, type Point } from '../geo.ts'
 import type { Business } from './businesses.ts'
 import { cstDateTime, DAY_MS } from './time.ts'
 import { money } from '../http.ts'
@@ -198,6 +199,8 @@ export interface RescueOrder {
   setoutAt: number | null
   finishedAt: number | null
   paidAt: number | null
+  // the speed the provider set out at (null before setting out)
+  speedKmh: number | null
 }
 
 export interface NewOrder {
@@ -225,7 +228,28 @@ export const STATUS: Record<OrderStatus, { text: string; colur: string }> = {
   '5': { text: '已完成', colur: 'text-green' },
 }
 
-const CITY_SPEED_KMH = 30
+// The demo provider's pace through the city unless the server is told otherwise.
+export const DEFAULT_PROVIDER_SPEED_KMH = 40
+const HOUR_MS = 3600 * 1000
+// Inside this, the one following the rescue is told the provider is about to arrive.
+export const ARRIVING_KM = 0.3
+
+// Where the provider is on the drive to the car.
+export interface Drive {
+  speedKmh: number
+  routeKm: number
+  drivenKm: number
+  remainingKm: number
+  position: Point
+  // when the provider reaches the car; null before setting out
+  arrivesAt: number | null
+}
+
+export interface RescueSharesTable {
+  order_id: number
+  token: string
+  created_at: Millis
+}
 
 export interface RescueOrdersTable {
   id: import('kysely').Generated<number>
@@ -251,6 +275,7 @@ export interface RescueOrdersTable {
   setout_at: Millis | null
   finished_at: Millis | null
   paid_at: Millis | null
+  provider_speed_kmh: import('kysely').Generated<number | null>
   // the order was allowed by a paid second-rescue fee
   fee_credit_used: import('kysely').Generated<boolean>
 }
@@ -258,6 +283,7 @@ export interface RescueOrdersTable {
 declare module '../db/schema.ts' {
   interface Database {
     rescue_orders: RescueOrdersTable
+    rescue_shares: RescueSharesTable
   }
 }
 
@@ -285,7 +311,20 @@ const fromRow = (r: Selectable<RescueOrdersTable>): RescueOrder => ({
   setoutAt: r.setout_at,
   finishedAt: r.finished_at,
   paidAt: r.paid_at,
+  speedKmh: r.provider_speed_kmh,
 })
+
+// Minutes to the car at the provider's pace, at least one while under way.
+export const minutesFor = (drive: Drive): number => Math.max(1, Math.ceil((drive.remainingKm / drive.speedKmh) * 60))
+
+// 24 random bytes: 192 bits, 32 base64url characters
+const SHARE_TOKEN_BYTES = 24
+const SHARE_TOKEN = /^[A-Za-z0-9_-]{32}$/
+const UNDER_WAY: OrderStatus[] = ['1', '2', '3']
+
+function revokeShare(trx: Tx, orderId: number) {
+  return trx.deleteFrom('rescue_shares').where('order_id', '=', orderId).execute()
+}
 
 export class RescueOrders {
   // seeded rows that never change while the server runs
@@ -294,7 +333,15 @@ export class RescueOrders {
   constructor(
     private db: Db,
     private now: () => number,
-  ) {}
+    // the pace of providers who set out from now on
+    readonly speedKmh = DEFAULT_PROVIDER_SPEED_KMH,
+  ) {
+    if (!(speedKmh > 0)) throw new Error(`the provider's speed must be above 0 km/h, got ${speedKmh}`)
+  }
+
+  clock(): number {
+    return this.now()
+  }
 
   private rescueStores(): Promise<Map<number, RescueStore>> {
     this.stores ??= businessesOfKind(this.db, 'rescue').then((rows) => new Map(rows.map((r) => [r.id, rescueStoreFromRow(r)])))
@@ -417,6 +464,7 @@ export class RescueOrders {
     return this.db.transaction().execute(async (trx) => {
       const row = await trx.updateTable('rescue_orders').set({ status: '0' }).where('id', '=', order.id).where('status', '=', '1').returning(['user_id', 'fee_credit_used']).executeTakeFirst()
       if (!row) return false
+      await revokeShare(trx, order.id)
       if (row.fee_credit_used) {
         await trx.updateTable('users').set({ second_rescue_credits: sql<number>`second_rescue_credits + 1` }).where('id', '=', row.user_id).execute()
       }
@@ -429,7 +477,7 @@ export class RescueOrders {
   async advance(order: RescueOrder): Promise<{ event: Advance; order: RescueOrder } | null> {
     const at = this.now()
     let event: Advance
-    let set: Pick<Updateable<RescueOrdersTable>, 'status' | 'is_pay' | 'grabbed_at' | 'setout_at' | 'finished_at'>
+    let set: Pick<Updateable<RescueOrdersTable>, 'status' | 'is_pay' | 'grabbed_at' | 'setout_at' | 'finished_at' | 'provider_speed_kmh'>
     switch (order.status) {
       case '1':
         event = 'grab_order'
@@ -437,7 +485,7 @@ export class RescueOrders {
         break
       case '2':
         event = 'setout_order'
-        set = { status: '3', setout_at: at }
+        set = { status: '3', setout_at: at, provider_speed_kmh: this.speedKmh }
         break
       case '3':
         event = 'finish_order'
@@ -446,8 +494,13 @@ export class RescueOrders {
       default:
         return null
     }
-    const row = await this.db.updateTable('rescue_orders').set(set).where('id', '=', order.id).where('status', '=', order.status).returningAll().executeTakeFirst()
-    return row ? { event, order: fromRow(row) } : null
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx.updateTable('rescue_orders').set(set).where('id', '=', order.id).where('status', '=', order.status).returningAll().executeTakeFirst()
+      if (!row) return null
+      // the rescue is over: nobody follows it any more
+      if (event === 'finish_order') await revokeShare(trx, order.id)
+      return { event, order: fromRow(row) }
+    })
   }
 
   // The charge is paid: the order is done. Runs in the payment's transaction.
@@ -465,18 +518,24 @@ export class RescueOrders {
     return chargeBreakdown(routeLengthKm(order.providerRoute), store.rescue, 0)
   }
 
-  // How far along the drive to the car the provider is.
-  private progress(order: RescueOrder): number | null {
-    switch (order.status) {
-      case '2':
-        return 0
-      case '3':
-        return 0.5
-      case '4':
-      case '5':
-        return 1
-      default:
-        return null
+  // Where the provider is on the drive to the car, worked out from the time
+  // since setting out, so it needs no timer and survives restarts; null
+  // while no provider has the order or once the drive is over.
+  drive(order: RescueOrder): Drive | null {
+    if (order.status !== '2' && order.status !== '3') return null
+    const route = order.providerRoute
+    const routeKm = routeLengthKm(route)
+    const speedKmh = order.speedKmh ?? this.speedKmh
+    const setOut = order.status === '3' && order.setoutAt !== null
+    const drivenKm = setOut ? Math.min(routeKm, Math.max(0, ((this.now() - (order.setoutAt as number)) / HOUR_MS) * speedKmh)) : 0
+    const { at } = splitRoute(route, drivenKm)
+    return {
+      speedKmh,
+      routeKm,
+      drivenKm,
+      remainingKm: Math.max(0, routeKm - drivenKm),
+      position: at,
+      arrivesAt: setOut ? (order.setoutAt as number) + Math.ceil((routeKm / speedKmh) * HOUR_MS) : null,
     }
   }
 
@@ -485,22 +544,64 @@ export class RescueOrders {
   // from the car to the destination.
   routes(order: RescueOrder): Point[][] {
     const car: Point = { latitude: order.start.latitude, longitude: order.start.longitude }
-    const done = this.progress(order)
+    const drive = this.drive(order)
     let toProvider: Point[] | null = null
-    if (done !== null) {
-      const towedAway = order.towRoute && (order.status === '4' || order.status === '5')
-      toProvider = towedAway ? (order.towRoute as Point[]).slice() : routeUntil([...order.providerRoute].reverse(), 1 - done)
+    if (drive) {
+      toProvider = splitRoute(order.providerRoute, drive.drivenKm).ahead.reverse()
+    } else if (order.status === '4' || order.status === '5') {
+      toProvider = order.towRoute ? order.towRoute.slice() : [car]
     }
     if (!order.towRoute) return toProvider ? [toProvider] : []
     return [toProvider ?? [car], order.towRoute]
   }
 
+  // What the map needs beside the routes: the provider's pace and where the
+  // provider is now (null while nobody has the order).
+  tracking(order: RescueOrder): { speed_kmh: number; provider: Point | null } {
+    const drive = this.drive(order)
+    const first = drive || order.status === '4' || order.status === '5' ? this.routes(order)[0] : undefined
+    return { speed_kmh: drive?.speedKmh ?? order.speedKmh ?? this.speedKmh, provider: first ? first[first.length - 1] : null }
+  }
+
   private eta(order: RescueOrder): string {
-    const done = this.progress(order)
-    if (done === null) return ''
-    if (done >= 1) return '已到达'
-    const km = routeLengthKm(order.providerRoute) * (1 - done)
-    return `约${Math.max(5, Math.ceil((km / CITY_SPEED_KMH) * 60))}分钟`
+    if (order.status === '4' || order.status === '5') return '已到达'
+    const drive = this.drive(order)
+    if (!drive) return ''
+    if (drive.remainingKm <= 0) return '已到达'
+    return `约${minutesFor(drive)}分钟`
+  }
+
+  // The link others follow the rescue by: one per order while it is under
+  // way, the same one each time it is asked for.
+  async shareToken(order: RescueOrder): Promise<string | null> {
+    const token = randomBytes(SHARE_TOKEN_BYTES).toString('base64url')
+    await this.db
+      .insertInto('rescue_shares')
+      .columns(['order_id', 'token', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('rescue_orders')
+          .select([eb.val(order.id).as('order_id'), eb.val(token).as('token'), eb.val(this.now()).as('created_at')])
+          .where('id', '=', order.id)
+          .where('status', 'in', UNDER_WAY),
+      )
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .execute()
+    const row = await this.db.selectFrom('rescue_shares').select('token').where('order_id', '=', order.id).executeTakeFirst()
+    return row?.token ?? null
+  }
+
+  // The order a share link names, while the rescue is under way.
+  async shared(token: string): Promise<RescueOrder | undefined> {
+    if (!SHARE_TOKEN.test(token)) return undefined
+    const row = await this.db
+      .selectFrom('rescue_shares')
+      .innerJoin('rescue_orders', 'rescue_orders.id', 'rescue_shares.order_id')
+      .selectAll('rescue_orders')
+      .where('rescue_shares.token', '=', token)
+      .where('rescue_orders.status', 'in', UNDER_WAY)
+      .executeTakeFirst()
+    return row && fromRow(row)
   }
 
   // What a friend who pays the charge sees: the order and its store, nothing
