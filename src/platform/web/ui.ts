@@ -1,7 +1,6 @@
 import { nextTick } from 'vue'
-import { showToast, closeToast, showDialog, showLoadingToast } from 'vant'
+import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { UiFacility } from '../types'
 import { activeRuntime } from '../runtime'
 import { createToastGate } from '../toastGate'
@@ -12,7 +11,18 @@ export const CONFIRM_COLOR = '#1867c0'
 export const DESTRUCTIVE_COLOR = '#d9001b'
 const CANCEL_COLOR = '#333333'
 
+// The first screen shows no dialog: its code and style follow the first paint
+// (fetched once the page is idle, so a network lost later still has it).
+let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
+const loadDialog = () =>
+  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)).catch((e: unknown) => {
+    dialogModule = null
+    throw e
+  })
+
 export function createWebUi(): UiFacility {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadDialog().catch(() => {}), { timeout: 3000 })
+  else setTimeout(() => void loadDialog().catch(() => {}), 1000)
   let loading: { close(): void } | null = null
   // a loading indicator asked for while a toast still shows waits for its end,
   // so a confirmation ("支付成功") is read in full before the next screen loads
@@ -53,6 +63,13 @@ export function createWebUi(): UiFacility {
     },
     // Vant's order: cancel left, confirm right; a destructive confirm in red
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', destructive = false }) {
+      let showDialog: Awaited<ReturnType<typeof loadDialog>>['showDialog']
+      try {
+        ;({ showDialog } = await loadDialog())
+      } catch {
+        // no code for the dialog (offline before it came): the question counts as declined
+        return { confirm: false, cancel: true }
+      }
       const shown = showDialog({
         title,
         message: content,
