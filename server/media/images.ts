@@ -253,3 +253,58 @@ export function picture(name: string): { type: string; body: Buffer } | null {
 export function pictureNames(): string[] {
   return Object.keys(PICTURES)
 }
+
+export interface DrawnCache {
+  /** the picture under `key`, drawn by `draw` only when it is not held */
+  get(key: string, draw: () => Buffer): Buffer
+  readonly entries: number
+  readonly bytes: number
+  /** how many pictures were drawn so far */
+  readonly draws: number
+}
+
+/**
+ * Pictures drawn on request, kept by their name and size within a bound of
+ * entries and bytes; the least recently served go first. Any name a route
+ * accepts may be asked, so the bound is what keeps a crawl from filling memory.
+ */
+export function drawnCache(limit: { entries: number; bytes: number }): DrawnCache {
+  const held = new Map<string, Buffer>()
+  let bytes = 0
+  let draws = 0
+  return {
+    get(key, draw) {
+      const known = held.get(key)
+      if (known) {
+        // served again: now the most recent (a Map keeps insertion order)
+        held.delete(key)
+        held.set(key, known)
+        return known
+      }
+      const body = draw()
+      draws += 1
+      if (body.length > limit.bytes) return body
+      held.set(key, body)
+      bytes += body.length
+      for (const [oldKey, old] of held) {
+        if (held.size <= limit.entries && bytes <= limit.bytes) break
+        held.delete(oldKey)
+        bytes -= old.length
+      }
+      return body
+    },
+    get entries() {
+      return held.size
+    },
+    get bytes() {
+      return bytes
+    },
+    get draws() {
+      return draws
+    },
+  }
+}
+
+/** The restaurant and repair pictures drawn on request (a few KB to some tens of KB each). */
+export const drawnPictures = drawnCache({ entries: 2048, bytes: 32 * 1024 * 1024 })
+

@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import type { Context } from '../context.ts'
 import { body, fail, int, ok, requireUser, text, Refusal } from '../http.ts'
 import { payParams } from '../db/payments.ts'
-import { encodeJpeg } from '../media/images.ts'
+import { drawnPictures, encodeJpeg } from '../media/images.ts'
 import { ofKinds } from '../store/businesses.ts'
 import { commentBy, readComment } from '../store/comments.ts'
 import type { User } from '../store/users.ts'
@@ -175,18 +175,15 @@ export default function repairRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // Shop and service item pictures, drawn once; `_96x48.jpg` is the list's size.
-  const drawn = new Map<string, Buffer>()
   app.get('/repair/img/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name
     const m = /^(shop|item)-(\d{1,3})\.jpg(_96x48\.jpg)?$/.exec(name)
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    let picture = drawn.get(name)
-    if (!picture) {
+    const picture = drawnPictures.get(`repair/${name}`, () => {
       const [w, h] = m[3] ? [192, 96] : m[1] === 'shop' ? [750, 400] : [300, 300]
       const hue = (Number(m[2]) * 47) % 360
-      picture = encodeJpeg(w, h, (x, y) => tint(hue, x / w, y / h))
-      drawn.set(name, picture)
-    }
+      return encodeJpeg(w, h, (x, y) => tint(hue, x / w, y / h))
+    })
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture)
   })
 

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto'
 import type { Context } from '../context.ts'
 import { businessView, getBusiness, type BusinessRow } from '../db/businesses.ts'
 import { payParams } from '../db/payments.ts'
-import { encodeJpeg } from '../media/images.ts'
+import { drawnPictures, encodeJpeg } from '../media/images.ts'
 import { body, fail, int, ok, ORDER_PAGE_SIZE, pageOf, requireUser, text, type Body } from '../http.ts'
 import { JSON_ONLY_MSG } from './dev.ts'
 import { distanceKm } from '../geo.ts'
@@ -316,12 +316,15 @@ export default function restaurantRoutes(app: FastifyInstance, ctx: Context): vo
   app.get('/assets/restaurant/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name
     if (!/^[\w.-]{1,80}$/.test(name)) return reply.code(404).send('Not Found')
-    const random = seeded(hashText(name.replace(/_\d+x\d+\.jpg$/, '')))
-    const [r, g, bl] = [150 + random() * 100, 80 + random() * 100, 40 + random() * 80].map(Math.round)
-    const jpeg = encodeJpeg(240, 160, (x, y) => {
-      const t = (x + y) / 400
-      const dot = (x - 120) ** 2 + (y - 80) ** 2 < 2500
-      return dot ? [250, 240, 220] : [Math.round(r * (1 - t * 0.4)), Math.round(g * (1 - t * 0.4)), Math.round(bl * (1 - t * 0.4))]
+    // drawn once per name and size: drawing takes the event loop from every other caller
+    const jpeg = drawnPictures.get(`restaurant/${name}`, () => {
+      const random = seeded(hashText(name.replace(/_\d+x\d+\.jpg$/, '')))
+      const [r, g, bl] = [150 + random() * 100, 80 + random() * 100, 40 + random() * 80].map(Math.round)
+      return encodeJpeg(240, 160, (x, y) => {
+        const t = (x + y) / 400
+        const dot = (x - 120) ** 2 + (y - 80) ** 2 < 2500
+        return dot ? [250, 240, 220] : [Math.round(r * (1 - t * 0.4)), Math.round(g * (1 - t * 0.4)), Math.round(bl * (1 - t * 0.4))]
+      })
     })
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpeg)
   })
