@@ -260,7 +260,9 @@ export function useOrderRequest(state: RequestState, options: RequestOptions) {
       const res = await $http.post('/api/order/share', { id: state.orderInfo.id })
       const url = isRecord(res?.data) && typeof res.data.url === 'string' ? res.data.url : ''
       if (res?.code !== 1 || !url) {
-        platform.ui.toast({ title: String(res?.msg ?? '') || '暂时无法分享', icon: 'none' })
+        // a success without a link has no message worth showing
+        const why = res?.code !== 1 ? String(res?.msg ?? '') : ''
+        platform.ui.toast({ title: why || '暂时无法分享', icon: 'none' })
         return
       }
       const item = { title: '救援行程', text: '我正在等待道路救援，点击查看师傅位置和预计到达时间', url }
