@@ -215,6 +215,36 @@ describe('home content offline', () => {
     expect(offlineState(t)).toBeNull()
   })
 
+  it('should try again a little later when the network is back but its first reload still goes unanswered', async () => {
+    useFakeClock()
+    const t = await start(unanswered)
+    t.network.setOnline(false)
+    t.network.setOnline(true)
+    await t.flush()
+    expect(t.requests('/api/ad/list')).toHaveLength(2)
+    expect(offlineState(t)).not.toBeNull()
+    // the network carries requests a moment later
+    t.server.routes = { ...t.server.routes, ...homeServer() }
+    await t.advance(1000)
+    expect(t.requests('/api/ad/list')).toHaveLength(3)
+    expect(offlineState(t)).toBeNull()
+    expect(home(t).querySelectorAll('[data-test=station]')).toHaveLength(2)
+    // once loaded, nothing more is asked
+    await t.advance(20000)
+    expect(t.requests('/api/ad/list')).toHaveLength(3)
+  })
+
+  it('should stop trying again after a few times while nothing answers', async () => {
+    useFakeClock()
+    const t = await start(unanswered)
+    t.network.setOnline(false)
+    t.network.setOnline(true)
+    await t.advance(60000)
+    // the return's reload and three more, then it waits for 重试 or the next return
+    expect(t.requests('/api/ad/list')).toHaveLength(5)
+    expect(offlineState(t)).not.toBeNull()
+  })
+
   it('should not reload on the network coming back when the home had loaded', async () => {
     const t = await start()
     t.network.setOnline(false)

@@ -45,9 +45,23 @@ export function useHome() {
   let iconAsk = 0
   let gone = false
 
-  // back online: load what the offline start could not
+  // back online: load what the offline start could not. A network that has
+  // just come back often does not carry the first requests yet, so a reload
+  // that still finds no answer is tried again a few times, further apart.
+  const BACK_ONLINE_RETRY_MS = [1000, 3000, 8000]
+  let backOnlineTries = 0
+  const retryBackOnline = useTimeout(() => void reloadBackOnline(), BACK_ONLINE_RETRY_MS[0])
+  async function reloadBackOnline() {
+    await reload()
+    if (!state.offline || gone || !platform.network.online()) return
+    if (backOnlineTries < BACK_ONLINE_RETRY_MS.length) retryBackOnline.start(BACK_ONLINE_RETRY_MS[backOnlineTries++])
+  }
   const unwatch = platform.network.onChange((up) => {
-    if (up && state.offline) void reload()
+    if (!up) retryBackOnline.stop()
+    else if (state.offline) {
+      backOnlineTries = 0
+      void reloadBackOnline()
+    }
   })
 
   onBeforeUnmount(() => {
