@@ -15,14 +15,15 @@ export interface OwnServer {
   post(path: string, body?: unknown, token?: string): Promise<any>
 }
 
-export async function ownServer(): Promise<OwnServer> {
+/** `env` adds to the server's settings (a faster provider, say) */
+export async function ownServer(env: Record<string, string> = {}): Promise<OwnServer> {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'))
   let child: SpawnedDemo | null = null
 
   async function start() {
-    child = await spawnDemo({ DEMO_DATA_DIR: dataDir, DIST_DIR: process.env.DIST_DIR || 'dist' }, port)
+    child = await spawnDemo({ DEMO_DATA_DIR: dataDir, DIST_DIR: process.env.DIST_DIR || 'dist', ...env }, port)
   }
 
   async function stop() {
