@@ -14,9 +14,10 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)}
 // Only the first character: "王先生" is shown as "王**", never the whole name.
 export const surnameOf = (name: string): string => `${Array.from(name.trim())[0] ?? ''}**`
 
-// Nothing runs, nothing loads from elsewhere; the one style block carries the nonce.
+// Nothing loads from elsewhere; only the page's own style block and reload
+// script run, by the nonce of this one answer.
 const csp = (nonce: string) =>
-  `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`
+  `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src 'none'; connect-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`
 
 const STYLE =
   'body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f5f5}' +
@@ -27,10 +28,11 @@ function send(reply: FastifyReply, status: number, title: string, body: string, 
   const nonce = randomBytes(16).toString('base64')
   const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-${refresh ? `<meta http-equiv="refresh" content="${SHARE_REFRESH_S}">` : ''}<meta name="robots" content="noindex">
+<meta name="robots" content="noindex">
 <title>${escape(title)}</title><style nonce="${nonce}">${STYLE}</style>
-</head><body><h1>${escape(title)}</h1>
+</head><body><main><h1>${escape(title)}</h1>
 ${body}
+</main>${refresh ? `<script nonce="${nonce}">setTimeout(function(){location.reload()},${SHARE_REFRESH_S * 1000})</script>` : ''}
 </body></html>`
   return reply
     .code(status)
@@ -54,23 +56,27 @@ export function estimateText(rescue: RescueOrders, order: RescueOrder): string {
 function drawing(line: Point[]): string {
   const W = 320
   const H = 200
-  const PAD = 20
+  const PAD = 32
   const lats = line.map((p) => p.latitude)
   const lngs = line.map((p) => p.longitude)
   const midLat = (Math.min(...lats) + Math.max(...lats)) / 2
   const kx = Math.cos((midLat * Math.PI) / 180)
   const minX = Math.min(...lngs) * kx
   const maxY = Math.max(...lats)
-  const span = Math.max((Math.max(...lngs) - Math.min(...lngs)) * kx, maxY - Math.min(...lats), 1e-6)
-  const scale = Math.min(W - 2 * PAD, H - 2 * PAD) / span
-  const xy = (p: Point) => [(PAD + (p.longitude * kx - minX) * scale).toFixed(1), (PAD + (maxY - p.latitude) * scale).toFixed(1)]
+  const wide = (Math.max(...lngs) - Math.min(...lngs)) * kx
+  const tall = maxY - Math.min(...lats)
+  const scale = Math.min((W - 2 * PAD) / Math.max(wide, 1e-6), (H - 2 * PAD) / Math.max(tall, 1e-6))
+  // centred in the picture
+  const left = (W - wide * scale) / 2
+  const top = (H - tall * scale) / 2
+  const xy = (p: Point) => [(left + (p.longitude * kx - minX) * scale).toFixed(1), (top + (maxY - p.latitude) * scale).toFixed(1)]
   const pts = line.map((p) => xy(p).join(',')).join(' ')
   const [cx, cy] = xy(line[0])
   const [px, py] = xy(line[line.length - 1])
   return `<svg viewBox="0 0 ${W} ${H}" role="img" aria-label="救援师傅与您的位置示意图">
 <polyline points="${pts}" fill="none" stroke="#0e6fa8" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"/>
 <circle cx="${cx}" cy="${cy}" r="8" fill="#c8102e"/><text x="${cx}" y="${Number(cy) - 12}" font-size="12" text-anchor="middle" fill="#333">求助位置</text>
-<circle cx="${px}" cy="${py}" r="8" fill="#0e6fa8"/><text x="${px}" y="${Number(py) - 12}" font-size="12" text-anchor="middle" fill="#333">师傅</text>
+<circle cx="${px}" cy="${py}" r="8" fill="#0e6fa8"/><text x="${px}" y="${Number(py) + 24}" font-size="12" text-anchor="middle" fill="#333">师傅</text>
 </svg>`
 }
 
