@@ -1,7 +1,7 @@
 // An order list: first page when created, further pages on reach-bottom only
 // when the list is a screen of its own (inside the all-orders screen a list
 // shows its first page only).
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { onReachBottom } from '@/platform/runtime'
 import { $http } from '@/core/http'
 import { createPagedList } from '@/components/paged-list'
@@ -61,8 +61,9 @@ export function useOrderList<R = Record<string, any>>(o: OrderListOptions) {
     const rows = await fetch(page)
     // a failed request leaves the page number, so the next reach-bottom asks again
     if (pager.receive(rows) === 'page') {
-      state.order = [...state.order, ...rows!]
-      state.pages = [...state.pages, rows!]
+      // copied raw: reading every earlier row through the proxy would cost more each page
+      state.order = [...toRaw(state.order), ...rows!]
+      state.pages = [...toRaw(state.pages), rows!]
       state.boor = true
     }
   }
