@@ -143,10 +143,14 @@ export const isIconFont = (file) => /[\\/]vant-icon-[0-9a-f]+\.woff2$/.test(file
  * @returns {import('vite').Plugin}
  */
 export function iconSubset(srcDir) {
+  let base = '/'
   return {
     name: 'icon-subset',
     enforce: 'pre',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     async transform(code, id) {
       if (!ICON_STYLESHEET.test(id.split('?')[0])) return null
       const names = usedIconNames({ srcDir, vantEs: vantEsDir(), known: iconCodepoints(code).keys() })
@@ -154,6 +158,17 @@ export function iconSubset(srcDir) {
       const from = dirname(id.split('?')[0])
       const place = (font) => relative(from, fontFile(font)).split(sep).join('/')
       return { code: await subsetIconStylesheet(code, names, place), map: null }
+    },
+    // the shell's first icons (the city arrow) would otherwise draw as an empty
+    // sliver and widen once the font arrives: fetch it beside the script
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && /(^|\/)vant-icon-[0-9a-f]+-[\w-]+\.woff2$/.test(f.fileName))
+        if (!font) return []
+        const href = base + font.fileName
+        return [{ tag: 'link', attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }]
+      },
     },
   }
 }

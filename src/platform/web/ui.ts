@@ -21,8 +21,11 @@ const loadDialog = () =>
   })
 
 export function createWebUi(): UiFacility {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadDialog().catch(() => {}), { timeout: 3000 })
-  else setTimeout(() => void loadDialog().catch(() => {}), 1000)
+  const warm = () => void loadDialog().catch(() => {})
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 3000 }) : setTimeout(warm, 1000))
+  // after the page's own load, so it never takes bandwidth from the first screen
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
   let loading: { close(): void } | null = null
   // a loading indicator asked for while a toast still shows waits for its end,
   // so a confirmation ("支付成功") is read in full before the next screen loads
