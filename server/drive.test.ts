@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { distanceKm, roadRoute, routeLengthKm, type Point } from './geo.ts'
 import { DEMO_MEMBER_OPENID } from './store/users.ts'
-import { post, signIn, spawnDemo, startDemo } from './testing.ts'
+import { post, signIn, spawnDemo, startDemo, type Answer } from './testing.ts'
 
 const CAR = { latitude: 31.2317, longitude: 121.4752 }
 const STORE = { latitude: 31.2286, longitude: 121.448 }
@@ -18,6 +18,9 @@ const REQUEST = {
   address: JSON.stringify({ starting_position: { name: '人民广场', ...CAR } }),
 }
 const HOUR_MS = 3600_000
+
+// point_serch: the lines in `data`, the pace and the provider's place beside it
+type Tracked = Answer['body'] & { data: Point[][]; speed_kmh: number; provider: Point | null }
 
 let app: FastifyInstance | null = null
 afterEach(async () => {
@@ -37,7 +40,7 @@ async function orderOnClock(speed?: number) {
     id,
     later: (ms: number) => void (clock += ms),
     advance: () => post(s, '/dev/order/advance', { order_id: id }, token),
-    track: async () => (await post(s, '/api/order/point_serch', { id }, token)).body,
+    track: async () => (await post(s, '/api/order/point_serch', { id }, token)).body as Tracked,
     eta: async () => (await post(s, '/api/order/get_order', {}, token)).body.data.rescue_estimated_time_of_arrival as string,
   }
 }
@@ -72,7 +75,7 @@ describe('the provider on the way', () => {
     const o = await orderOnClock(40)
     await o.advance()
     await o.advance()
-    const seen: { provider: Point; left: number; eta: string }[] = []
+    const seen: { provider: Point | null; left: number; eta: string }[] = []
     for (let i = 0; i < 6; i++) {
       const t = await o.track()
       seen.push({ provider: t.provider, left: routeLengthKm(t.data[0]), eta: await o.eta() })
@@ -80,7 +83,7 @@ describe('the provider on the way', () => {
     }
     // about 3 km at 40 km/h: every minute a new place, nearer the car
     for (let i = 1; i < seen.length - 1; i++) {
-      expect(distanceKm(seen[i].provider, seen[i - 1].provider)).toBeGreaterThan(0.1)
+      expect(distanceKm(seen[i].provider as Point, seen[i - 1].provider as Point)).toBeGreaterThan(0.1)
       expect(seen[i].left).toBeLessThan(seen[i - 1].left)
     }
     const minutes = seen.map((s) => Number(/^约(\d+)分钟$/.exec(s.eta)?.[1] ?? -1))
