@@ -5,10 +5,12 @@
 // callers take turns between the two, as behind one address), rescue-order
 // creation with 50 and with 50,000 orders in the database, then the memory
 // left after 20 s floods of sign-ins and of unpaid membership payments once
-// they are purged. Measures and prints; it sets no targets.
+// they are purged, and API answers while the drawn pictures are crawled.
+// Measures and prints.
 //
 //   npm run bench:server
 //   SECONDS_PER_PATH=5 FLOOD_SECONDS=20 CONCURRENCY=32 npm run bench:server
+//   ONLY=pictures npm run bench:server   (the picture crawl alone)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -52,7 +54,7 @@ function post(port: number, path: string, body: unknown, token = ''): Promise<an
 // `CONCURRENCY` callers, each calling `once` back to back for `seconds`.
 // A second of the same calls first, uncounted, so cold caches of a freshly
 // started server do not count as the path's cost.
-async function measure(name: string, seconds: number, once: (worker: number) => Promise<number>, callers = CONCURRENCY): Promise<void> {
+async function measure(name: string, seconds: number, once: (worker: number) => Promise<number>, callers = CONCURRENCY): Promise<{ p50: number; p99: number }> {
   const warm = performance.now() + WARM_UP_MS
   await Promise.all(Array.from({ length: callers }, async (_, worker) => {
     while (performance.now() < warm) await once(worker).catch(() => 0)
@@ -76,6 +78,7 @@ async function measure(name: string, seconds: number, once: (worker: number) => 
   console.log(
     `${name.padEnd(60)} ${String(Math.round(times.length / seconds)).padStart(6)} req/s   p50 ${p(0.5).toFixed(1).padStart(6)} ms   p99 ${p(0.99).toFixed(1).padStart(6)} ms${failures ? `   (${failures} failed)` : ''}`,
   )
+  return { p50: p(0.5), p99: p(0.99) }
 }
 
 const timed = async (call: () => Promise<any>, check: (body: any) => boolean): Promise<number> => {
@@ -124,6 +127,46 @@ async function readsAndWrites(ports: number[], label: string): Promise<void> {
   }
 }
 
+function get(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', agent }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+// API answers on a quiet server, then while CONCURRENCY callers crawl the
+// drawn restaurant pictures (the demo's shop, gallery and set-meal names, at
+// the size the lists ask and bare): the crawl should leave the API's p99
+// within 2× of the quiet one.
+async function pictureCrawl(port: number): Promise<void> {
+  const token = (await post(port, '/api/user/applogin', { openid: 'demo-openid-member' })).data.token
+  const API_CALLERS = 4
+  const read = () => timed(() => post(port, '/api/user/userinfo', {}, token), (b) => b.code === 1)
+  const names = [401, 402, 403, 404, 405, 406].flatMap((id) => [`${id}.jpg`, `${id}-1.jpg`, `${id}-2.jpg`, `${id}-3.jpg`, ...[1, 2, 3, 4].map((i) => `meal-${id * 100 + i}.jpg`)])
+  const urls = names.flatMap((n) => [`/assets/restaurant/${n}`, `/assets/restaurant/${n}_96x48.jpg`])
+  const quiet = await measure(`read: /api/user/userinfo (quiet, ${API_CALLERS})`, SECONDS, read, API_CALLERS)
+  let crawling = true
+  let served = 0
+  let next = 0
+  const t0 = performance.now()
+  const crawl = Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (crawling) {
+        if ((await get(port, urls[next++ % urls.length]).catch(() => 0)) === 200) served++
+      }
+    }),
+  )
+  const busy = await measure(`read: /api/user/userinfo (${CONCURRENCY}-caller picture crawl, ${API_CALLERS})`, SECONDS, read, API_CALLERS)
+  crawling = false
+  await crawl
+  const rate = served / ((performance.now() - t0) / 1000)
+  console.log(`  crawl: ${Math.round(rate)} pictures/s; API p99 under crawl ${(busy.p99 / quiet.p99).toFixed(2)}× the quiet p99 (target ≤ 2)`)
+}
+
 const startServer = (dataDir: string) => spawnDemo({ DEMO_DATA_DIR: dataDir, DEMO_RATE_LIMITS: 'off', LOG_LEVEL: 'warn' })
 
 // A fresh member per caller, so each can post an order and withdraw it again.
@@ -161,6 +204,14 @@ async function orderCreation(port: number, tokens: string[], label: string): Pro
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-server-'))
 try {
   console.log(`demo server load, ${CONCURRENCY} callers, ${SECONDS} s per path (rate limits off)\n`)
+  if (process.env.ONLY === 'pictures') {
+    const server = await startServer(dataDir)
+    await pictureCrawl(server.port)
+    await server.stop()
+    agent.destroy()
+    rmSync(dataDir, { recursive: true, force: true })
+    process.exit(0)
+  }
   // floods first, against a server in this process, so its memory can be
   // read before anything else has grown the process
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
@@ -199,6 +250,7 @@ try {
 
   await seedOrders(dataDir, 50)
   let server = await startServer(dataDir)
+  await pictureCrawl(server.port)
   await readsAndWrites([server.port], '1 process, PGlite')
   await orderCreation(server.port, await members(server.port, 'a'), '50 orders')
   await server.stop()
