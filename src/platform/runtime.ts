@@ -107,7 +107,7 @@ let current: PageRuntime | null = null
 
 // A message posted from a frame callback arrives after that frame's paint. A
 // hidden page draws no frames: there the call comes at once.
-function afterFirstFrame(run: () => void): void {
+export function afterFirstFrame(run: () => void): void {
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
   if (hidden || typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
     void Promise.resolve().then(run)
