@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, ok, offline } from '~test/harness'
 import { createPrefetcher, installPrefetcher, type Prefetcher, type RouteTable } from './prefetch'
-import type { IdleTime } from '@/core/prefetchHints'
+import { prefetchScreens, type IdleTime } from '@/core/prefetchHints'
 
 const TABLE: RouteTable = {
   'pages/rescue/index/index': {
@@ -204,6 +204,46 @@ describe('fetching screens ahead', () => {
     } finally {
       root.remove()
     }
+  })
+
+  it.each([
+    ['a screen with no stylesheet of its own', '/pages/carwash/index/index', false, 'come', ['/pages/carwash/index/index']],
+    ['a screen whose stylesheets fetched ahead have come', RESCUE_URL, false, 'come', [RESCUE_URL]],
+    ['a screen whose stylesheets never come', RESCUE_URL, false, 'never', []],
+    ['any screen while the server is unanswered', '/pages/carwash/index/index', true, 'come', []],
+  ])('should run ahead, when idle, %s a shown control leads to, once, and then stop asking for idle moments', async (_, url, doubt, sheets, warmed) => {
+    const runs: string[] = []
+    const p = createPrefetcher({ table: async () => TABLE, idle: (run) => idleRuns.push(run), warm: (u) => runs.push(u), inDoubt: () => doubt })
+    installPrefetcher(p)
+    const root = document.createElement('div')
+    // shown twice, as a tab shown again would be
+    root.innerHTML = `<button data-prefetch="${url}">a</button>`
+    document.body.appendChild(root)
+    try {
+      p.visible(root)
+      p.visible(root)
+      idleOnce() // the scans
+      await new Promise((r) => setTimeout(r, 0))
+      idleOnce() // the fetches, and a first try while the stylesheets are on their way
+      expect(runs).toEqual(url === RESCUE_URL || doubt ? [] : warmed)
+      if (sheets === 'come') for (const link of document.head.querySelectorAll('link[rel=stylesheet]')) Object.defineProperty(link, 'sheet', { value: {}, configurable: true })
+      await beIdle()
+      expect(runs).toEqual(warmed)
+      expect(idleRuns).toEqual([])
+    } finally {
+      root.remove()
+    }
+  })
+
+  it('should fetch and run ahead, when idle, the screens a screen names as the ones its rows open', async () => {
+    const runs: string[] = []
+    const p = createPrefetcher({ table: async () => TABLE, idle: (run) => idleRuns.push(run), warm: (u) => runs.push(u) })
+    installPrefetcher(p)
+    prefetchScreens(['/pages/carwash/index/index', '/pages/user/coupon/coupon'])
+    expect(fetched()).toEqual([])
+    await beIdle()
+    expect(fetched()).toEqual(['modulepreload /assets/carwash.js', 'modulepreload /assets/coupon.js'])
+    expect(runs).toEqual(['/pages/carwash/index/index', '/pages/user/coupon/coupon'])
   })
 
   it('should leave taps working when the table cannot be fetched', async () => {

@@ -1,7 +1,8 @@
-// Fetches a screen's code before it is opened, without running it, once the
-// shell is idle, for the screens its visible controls lead to. At the
-// pointer-down of a control its screen's code is fetched at once and, once
-// the stylesheets fetched ahead for it have come, run (the click and the
+// Fetches a screen's code before it is opened, once the shell is idle, for
+// the screens its visible controls lead to (and those a list names as its
+// rows' details), then runs it, one screen per idle moment, once the
+// stylesheets fetched ahead for it have come. At the pointer-down of a control
+// its screen's code is fetched at once and, likewise, run (the click and the
 // navigation follow).
 // Controls name their target in `data-prefetch`.
 //
@@ -16,7 +17,7 @@
 // come fails the opening before anything is imported.
 import { parseUrl } from '@/platform/runtime'
 import { serverSilent } from '@/core/http'
-import { setVisibleHint, whenIdle, type IdleTime } from '@/core/prefetchHints'
+import { setPrefetchHints, whenIdle, type IdleTime } from '@/core/prefetchHints'
 
 export interface RouteFiles {
   /** every file the screen needs beyond the entry's */
@@ -29,12 +30,18 @@ export interface RouteFiles {
 export type RouteTable = Record<string, RouteFiles>
 
 const DISABLED = 'not all'
+// an idle moment shorter than this is left alone: running a screen's code takes a few ms
+const WARM_ROOM_MS = 8
+// how often a screen whose stylesheets have not come is tried again
+const WARM_TRIES = 5
 
 export interface Prefetcher {
   /** fetch the code of the screen this url opens */
   route(url: string): void
   /** fetch the targets of the controls shown inside `root`, when the page is idle */
   visible(root: ParentNode | null | undefined): void
+  /** fetch the screens these urls open, when the page is idle */
+  ahead(urls: readonly string[]): void
   /**
    * the screen this url opens is opening: switch on its own stylesheets fetched
    * ahead; while the server may be out of reach, answers the check of its files
@@ -199,14 +206,63 @@ export function createPrefetcher({
     }
   }
 
+  // Their code is run ahead too, one screen per idle moment once the fetches
+  // are done: a tap then waits for no module to be evaluated, which a press
+  // cut short (a quick tap) leaves no time for.
+  const toWarm: string[] = []
+  const warmTries = new Map<string, number>()
+  let warming = false
+  function warmLater(url: string) {
+    const route = parseUrl(url).route
+    if (!warm || warmTries.has(route)) return
+    warmTries.set(route, 0)
+    toWarm.push(url)
+    if (!warming) {
+      warming = true
+      idle(warmNext)
+    }
+  }
+  function warmNext(deadline?: IdleTime) {
+    if (inDoubt()) {
+      // a module that fails to load keeps failing: none is run now, a later showing tries again
+      for (const url of toWarm.splice(0)) warmTries.delete(parseUrl(url).route)
+    }
+    const url = toWarm[0]
+    const roomy = !deadline || deadline.timeRemaining() >= WARM_ROOM_MS
+    if (url && !waiting.length && roomy) {
+      toWarm.shift()
+      const route = parseUrl(url).route
+      if (sheetsHere(url)) warm!(url)
+      else {
+        // its stylesheets still on their way: try again later, a few times
+        const tries = (warmTries.get(route) ?? 0) + 1
+        warmTries.set(route, tries)
+        if (tries < WARM_TRIES) toWarm.push(url)
+      }
+    }
+    if (toWarm.length) idle(warmNext)
+    else warming = false
+  }
+
+  function prepare(url: string) {
+    void filesOf(url).then((files) => {
+      later(files)
+      warmLater(url)
+    })
+  }
+
   function visible(root: ParentNode | null | undefined) {
     idle(() => {
       if (!root) return
       for (const el of root.querySelectorAll(`[${PREFETCH_ATTR}]`)) {
         const url = el.getAttribute(PREFETCH_ATTR)
-        if (url && shown(el)) void filesOf(url).then(later)
+        if (url && shown(el)) prepare(url)
       }
     })
+  }
+
+  function ahead(urls: readonly string[]) {
+    idle(() => urls.forEach(prepare))
   }
 
   const onPointerDown = (ev: Event) => {
@@ -221,6 +277,7 @@ export function createPrefetcher({
   return {
     route,
     visible,
+    ahead,
     opening,
     stop: () => doc.removeEventListener('pointerdown', onPointerDown, { capture: true }),
   }
@@ -232,7 +289,7 @@ let current: Prefetcher | null = null
 export function installPrefetcher(p: Prefetcher | null): void {
   current?.stop()
   current = p
-  setVisibleHint(p ? (root) => p.visible(root) : null)
+  setPrefetchHints(p)
 }
 
 /**
