@@ -7,7 +7,11 @@
 //   ONLY='tab|rescue' node --import tsx scripts/bench-open.mjs   (some targets only)
 //
 // A target is a tap on a visible control of the entry shell (or of a tab of
-// it) and the route, or tab content, that it displays.
+// it) and the route, or tab content, that it displays; or, on a list screen
+// those controls open, a tap on its first row and the details it opens.
+//
+//   DIST_DIR=dist-a,dist-b ...    two builds side by side: each run measures
+//                                 both, one after the other, on the same load
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,7 +21,9 @@ import { spawnDemo } from '../server/testing.ts'
 
 const RUNS = Number(process.env.RUNS || 5)
 const CPU = Number(process.env.CPU_THROTTLE || 4)
-const distDir = process.env.DIST_DIR || 'dist'
+const distDirs = (process.env.DIST_DIR || 'dist').split(',').filter(Boolean)
+// every tap, the list rows' included
+const LIMIT_MS = 100
 const SHELL = 'pages/nav/nav'
 // ONLY=regex keeps the targets whose name or route matches
 const ONLY = process.env.ONLY ? new RegExp(process.env.ONLY) : null
@@ -33,7 +39,46 @@ async function memberToken(base) {
   const token = login.data.token
   const vip = await post(base, '/api/business/payment_user_vip', { type: 'WxOpen', paytype: 'weixin', paymentContents: '成为会员' }, token)
   if (vip.data?.out_trade_no) await post(base, '/dev/pay/confirm', { out_trade_no: vip.data.out_trade_no }, token)
+  await placeOrders(base, token)
   return token
+}
+
+// seeded stores of the demo server
+const GAS_STATION = 201
+const CARWASH_SERVICE = 30201
+const MEAL = 40101
+const REPAIR_PLAIN = 504
+const REPAIR_SHOP = 501
+const REPAIR_ITEM = 1
+
+// A paid order of every kind and a rescue, so each order list has a first row.
+async function placeOrders(base, token) {
+  const pay = { type: 'WxOpen', paytype: 'weixin' }
+  const paid = async (path, body) => {
+    const res = await post(base, path, { ...pay, ...body }, token)
+    const number = res.data?.payParams?.out_trade_no ?? res.data?.out_trade_no
+    if (res.code !== 1 || !number) throw new Error(`${path}: ${res.msg}`)
+    const confirmed = await post(base, '/dev/pay/confirm', { out_trade_no: number }, token)
+    if (confirmed.code !== 1) throw new Error(`${path} payment: ${confirmed.msg}`)
+  }
+  const rescue = await post(
+    base,
+    '/api/order/order',
+    {
+      data: JSON.stringify({ store_id: 0, xinming: '张三', guzhang: '车辆缺电,需要搭电', chepai: '沪A12345', dianhua: '13800001111', xiangxidizhi: '', is_trailer: false, fourwheel: 0 }),
+      address: JSON.stringify({
+        starting_position: { name: '人民广场', latitude: 31.2323, longitude: 121.4692, click: false },
+        destination: { name: '选择您的目的地位置', latitude: 0, longitude: 0, click: false },
+      }),
+    },
+    token,
+  )
+  if (rescue.code !== 1) throw new Error(`rescue order: ${rescue.msg}`)
+  await paid('/api/gasstation/payment_new', { app_pay_type: 1, paymentContents: '油站加油', id: GAS_STATION * 100 + 1, money: '100', is_check92: '0', is_check95: '0', plateform_id: '' })
+  await paid('/api/carwash/payment_carwash', { paymentContents: '洗车', id: CARWASH_SERVICE })
+  await paid('/api/restaurant/setmeal', { paymentContents: '用户餐饮套餐支付', id: MEAL, num: 1, coupon_id: 0, name: '', tel: '' })
+  await paid('/api/repair/payment_repair', { paymentContents: '维修买单', store_id: REPAIR_PLAIN, custom_money: '10' })
+  await paid('/api/repair/payment_repair', { paymentContents: '维修服务', store_id: REPAIR_SHOP, good_id: REPAIR_ITEM, oil_choose: 'A' })
 }
 
 const fixedTargets = [
@@ -49,6 +94,9 @@ const ICONS = `[data-route="${SHELL}"] .home-icons .van-grid-item:visible, [data
 const ENTRIES = `[data-route="${SHELL}"] [data-bench="entry"]:visible, [data-route="${SHELL}"] .uc button:visible`
 // a tap that would end the session the bench runs in
 const SKIP = /退出登录/
+// a list screen's rows that open their details: the merchant lists' and the order lists'
+const ROWS = '.ml-upper, .ol-row, [data-bench="row"]'
+const rowsOf = (route) => ROWS.split(', ').map((r) => `[data-route="${route}"] ${r}:visible`).join(', ')
 
 // closes the home tab's pop-up advert as a user would
 async function closeAd(page) {
@@ -59,6 +107,49 @@ async function closeAd(page) {
 async function openTab(page, tab) {
   await closeAd(page)
   await page.locator(`[data-route="${SHELL}"] .tabbar`).getByText(tab, { exact: true }).click()
+}
+
+// the shell's control of a target, found as the target found it
+function controlOf(page, target) {
+  return target.selector
+    ? page.locator(target.selector).nth(target.index)
+    : page.locator(`[data-route="${SHELL}"]:visible`).getByText(target.text, { exact: true }).first()
+}
+
+// From a screen a shell control opened: its first row, when tapping it opens another route.
+async function rowTarget(page, via) {
+  const row = page.locator(rowsOf(via.route)).first()
+  if (!(await row.waitFor({ timeout: 4000 }).then(() => true, () => false))) return null
+  const before = await page.evaluate(() => location.hash)
+  await row.click({ timeout: 2000 }).catch(() => {})
+  await page.waitForTimeout(800)
+  const after = await page.evaluate(() => location.hash)
+  if (after === before || !after.startsWith('#/')) return null
+  const route = after.slice(2).split('?')[0]
+  const name = via.name.split(' › ')[1].replace(/\s*›$/, '')
+  return { name: `${name} › 首行`, via, route }
+}
+
+async function discoverRows(browser, base, token, targets) {
+  const found = []
+  for (const via of targets) {
+    if (!via.route) continue
+    const { context, page } = await freshPage(browser, base, token, 1)
+    try {
+      if (via.tab) await openTab(page, via.tab)
+      await page.waitForTimeout(300)
+      await closeAd(page)
+      await controlOf(page, via).click({ timeout: 2000 })
+      await page.locator(`[data-route="${via.route}"]:visible`).waitFor({ timeout: 5000 })
+      const t = await rowTarget(page, via)
+      if (t) found.push(t)
+    } catch {
+      // a screen without rows
+    } finally {
+      await context.close()
+    }
+  }
+  return found
 }
 
 async function discoverTargets(browser, base, token) {
@@ -158,9 +249,7 @@ async function measure(page, target) {
       }),
     shows,
   )
-  const control = target.selector
-    ? page.locator(target.selector).nth(target.index)
-    : page.locator(`[data-route="${SHELL}"]:visible`).getByText(target.text, { exact: true }).first()
+  const control = target.via ? page.locator(rowsOf(target.via.route)).first() : controlOf(page, target)
   await control.tap()
   return armed
 }
@@ -197,51 +286,93 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'))
-const server = await spawnDemo({ DIST_DIR: distDir, DEMO_DATA_DIR: dataDir })
+// one fresh context: to the target's control, settled, then the tap
+async function measureOnce(browser, server, token, target) {
+  const { context, page } = await freshPage(browser, server.base, token, CPU)
+  try {
+    const from = target.via ?? target
+    if (from.tab) {
+      await openTab(page, from.tab)
+      await page.waitForTimeout(500)
+    }
+    if (target.via) {
+      // the list as the user reaches it, its first page in
+      await closeAd(page)
+      await controlOf(page, target.via).tap()
+      await page.locator(rowsOf(target.via.route)).first().waitFor({ timeout: 15000 })
+    }
+    // let the screen settle (idle prefetch, first data) as a user's would
+    await page.waitForTimeout(1500)
+    await closeAd(page)
+    return await measure(page, target)
+  } finally {
+    await context.close()
+  }
+}
+
+const servers = []
+const dataDirs = []
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 try {
-  const token = await memberToken(server.base)
-  const found = ONLY && fixedTargets.every((t) => ONLY.test(t.name)) ? [] : await discoverTargets(browser, server.base, token)
-  const targets = [...fixedTargets, ...found].filter((t) => !ONLY || ONLY.test(t.name) || ONLY.test(t.route ?? ''))
+  for (const dist of distDirs) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'))
+    dataDirs.push(dataDir)
+    const server = await spawnDemo({ DIST_DIR: dist, DEMO_DATA_DIR: dataDir })
+    servers.push(Object.assign(server, { dist, token: await memberToken(server.base) }))
+  }
+  // the targets are read off the first build
+  const first = servers[0]
+  const fixedOnly = ONLY && fixedTargets.every((t) => ONLY.test(t.name))
+  const found = fixedOnly ? [] : await discoverTargets(browser, first.base, first.token)
+  const wanted = (t) => !ONLY || ONLY.test(t.name) || ONLY.test(t.route ?? '')
+  // a list's row is measured when the list or its details are asked for
+  const lists = found.filter((t) => !ONLY || wanted(t) || /首行|row/.test(ONLY.source))
+  const rowsFound = fixedOnly ? [] : await discoverRows(browser, first.base, first.token, lists)
+  const targets = [...fixedTargets, ...found, ...rowsFound].filter(wanted)
   const rows = []
+  const label = (dist) => (servers.length > 1 ? ` [${dist}]` : '')
   if (!ONLY || ONLY.test('cold start')) {
-    const times = []
-    for (let run = 0; run < RUNS; run++) times.push(await coldStart(browser, server.base, token, CPU).catch(() => NaN))
-    rows.push({ target: 'cold start', route: SHELL, 'median ms': Math.round(median(times)), runs: times.map((t) => Math.round(t)).join(' '), 'from down': '-', target_ms: '-', ok: '-' })
+    const times = servers.map(() => [])
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, server] of servers.entries()) times[i].push(await coldStart(browser, server.base, server.token, CPU).catch(() => NaN))
+    }
+    for (const [i, server] of servers.entries()) {
+      rows.push({ target: 'cold start' + label(server.dist), route: SHELL, 'median ms': Math.round(median(times[i])), runs: times[i].map((t) => Math.round(t)).join(' '), 'from down': '-', target_ms: '-', ok: '-' })
+    }
   }
   for (const target of targets) {
-    const times = []
-    const fromDown = []
+    const times = servers.map(() => [])
+    const fromDown = servers.map(() => [])
     for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await freshPage(browser, server.base, token, CPU)
-      try {
-        if (target.tab) {
-          await openTab(page, target.tab)
-          await page.waitForTimeout(500)
+      for (const [i, server] of servers.entries()) {
+        try {
+          const t = await measureOnce(browser, server, server.token, target)
+          times[i].push(t.fromUp)
+          fromDown[i].push(t.fromDown)
+        } catch (e) {
+          times[i].push(NaN)
+          fromDown[i].push(NaN)
+          if (run === 0) console.error(`${target.name}${label(server.dist)}: ${e.message.split('\n')[0]}`)
         }
-        // let the shell settle (idle prefetch, first data) as a user's would
-        await page.waitForTimeout(1500)
-        await closeAd(page)
-        const t = await measure(page, target)
-        times.push(t.fromUp)
-        fromDown.push(t.fromDown)
-      } catch (e) {
-        times.push(NaN)
-        fromDown.push(NaN)
-        if (run === 0) console.error(`${target.name}: ${e.message.split('\n')[0]}`)
-      } finally {
-        await context.close()
       }
     }
-    const limit = target.route === 'pages/rescue/index/index' || !target.route ? 100 : 150
-    const m = median(times)
-    rows.push({ target: target.name, route: target.route ?? '(tab)', 'median ms': Math.round(m), runs: times.map((t) => Math.round(t)).join(' '), 'from down': Math.round(median(fromDown)), target_ms: limit, ok: m <= limit ? 'yes' : 'NO' })
+    for (const [i, server] of servers.entries()) {
+      const m = median(times[i])
+      rows.push({
+        target: target.name + label(server.dist),
+        route: target.route ?? '(tab)',
+        'median ms': Math.round(m),
+        runs: times[i].map((t) => Math.round(t)).join(' '),
+        'from down': Math.round(median(fromDown[i])),
+        target_ms: LIMIT_MS,
+        ok: m <= LIMIT_MS ? 'yes' : 'NO',
+      })
+    }
   }
   console.log(`tap (pointerup) → first frame painted with the screen, ${CPU}x CPU, median of ${RUNS} fresh contexts`)
   console.table(rows)
 } finally {
   await browser.close()
-  await server.stop()
-  rmSync(dataDir, { recursive: true, force: true })
+  for (const server of servers) await server.stop()
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true })
 }
