@@ -32,7 +32,7 @@ export function createWebNotifications(target: Window = window): NotificationFac
           tag: notice.tag,
           // the worker opens the app at this address when the notice is tapped
           data: { url: `/#${notice.url}` },
-          icon: '/icons/icon-192.png',
+          // no icon of ours: with one to fetch, Chromium dropped notices shown soon after another
         })
         return true
       } catch {
