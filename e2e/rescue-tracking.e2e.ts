@@ -98,3 +98,29 @@ describe('following the provider on the map', () => {
     await context.close()
   }, 180000)
 })
+
+describe('sharing the rescue', () => {
+  it('should copy a link to the rescue where the browser has no share sheet, and the link shows the rescue', async () => {
+    const token = await memberOn(server.post, 'sharing')
+    const orderId = await postRescue(server.post, token)
+    expect((await server.post('/dev/order/advance', { order_id: orderId }, token)).data.event).toBe('grab_order')
+    const { page, context, errors } = await newPhone({ baseURL: server.base })
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: server.base })
+    // this phone's browser has no share sheet
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined })
+    })
+    await openSignedIn(page, token, RESCUE)
+    const rescue = screenOf(page, RESCUE)
+    await rescue.getByRole('button', { name: '分享行程' }).click()
+    await expect.poll(() => page.getByText('链接已复制', { exact: true }).count()).toBe(1)
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(new RegExp(`^${server.base}/share/rescue/[A-Za-z0-9_-]{22,}$`))
+    const shared = await fetch(link)
+    expect(shared.status).toBe(200)
+    // the page is the server's; here it is enough that it tells the rescue's state
+    expect(await shared.text()).toContain('已接单')
+    expect(errors).toEqual([])
+    await context.close()
+  }, 120000)
+})
