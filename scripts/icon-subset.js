@@ -120,12 +120,11 @@ export function vantEsDir(root = process.cwd()) {
 
 // The subset goes out as a file of its own: base64 inside the stylesheet would
 // make the first paint wait for a font a third larger than the file.
-const FONT_CACHE = resolve('node_modules/.cache/icon-subset')
-
-/** @param {Buffer} font */
-function fontFile(font) {
-  mkdirSync(FONT_CACHE, { recursive: true })
-  const file = join(FONT_CACHE, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+/** @param {string} root @param {Buffer} font */
+function fontFile(root, font) {
+  const cache = join(root, 'node_modules/.cache/icon-subset')
+  mkdirSync(cache, { recursive: true })
+  const file = join(cache, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
   if (!existsSync(file)) {
     // builds run side by side: write aside, then move into place whole
     const part = `${file}.${process.pid}`
@@ -153,10 +152,11 @@ export function iconSubset(srcDir) {
     },
     async transform(code, id) {
       if (!ICON_STYLESHEET.test(id.split('?')[0])) return null
-      const names = usedIconNames({ srcDir, vantEs: vantEsDir(), known: iconCodepoints(code).keys() })
+      const root = resolve(srcDir, '..')
+      const names = usedIconNames({ srcDir, vantEs: vantEsDir(root), known: iconCodepoints(code).keys() })
       // addressed from the stylesheet's folder, so the build hashes and emits it
       const from = dirname(id.split('?')[0])
-      const place = (font) => relative(from, fontFile(font)).split(sep).join('/')
+      const place = (font) => relative(from, fontFile(root, font)).split(sep).join('/')
       return { code: await subsetIconStylesheet(code, names, place), map: null }
     },
     // the shell's first icons (the city arrow) would otherwise draw as an empty
