@@ -94,6 +94,31 @@ describe('MapView', () => {
     w.unmount()
   })
 
+  it('should move a marker that only changed place without drawing it anew, and re-fit moving points only until the map is touched', async () => {
+    const car = { id: 0, latitude: 31.2, longitude: 121.4, label: '我' }
+    const provider = (latitude: number) => ({ id: 1, latitude, longitude: 121.6, label: '师傅', title: '救援师傅' })
+    const w = mountMap({ latitude: 31.2, longitude: 121.4, fit: true, markers: [car, provider(31.4)] })
+    await nextTick()
+    const drawn = w.find('[title="救援师傅"]').element
+    await w.setProps({ markers: [car, provider(31.3)] })
+    expect(w.find('[title="救援师傅"]').element).toBe(drawn)
+    expect((await w.vm.context.getCenterLocation()).latitude).toBeCloseTo(31.25, 2)
+    // the person drags the map: new places no longer move the view
+    w.find('.map-view-canvas').element.dispatchEvent(new Event('pointerdown'))
+    await w.vm.context.moveToLocation({ latitude: 31.0, longitude: 121.0 })
+    await w.setProps({ markers: [car, provider(31.22)] })
+    expect(await w.vm.context.getCenterLocation()).toEqual({ latitude: 31.0, longitude: 121.0 })
+    // asked to, it fits both again and follows them as before
+    await createMapContext('m1').fitContent!()
+    expect((await w.vm.context.getCenterLocation()).latitude).toBeCloseTo(31.21, 2)
+    await w.setProps({ markers: [car, provider(31.3)] })
+    expect((await w.vm.context.getCenterLocation()).latitude).toBeCloseTo(31.25, 2)
+    // a different set of markers is drawn anew
+    await w.setProps({ markers: [car] })
+    expect(w.find('[title="救援师傅"]').exists()).toBe(false)
+    w.unmount()
+  })
+
   it.each([
     ['at the same place', 31.2, 121.4],
     ['a few metres apart', 31.20001, 121.40001],
