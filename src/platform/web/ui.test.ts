@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { createWebUi } from './ui'
+import { OPENING_HOLD_MAX_MS, holdRequestsForNextFrame } from '../runtime'
 
 // what the toast layer shows now (Vant keeps closed toasts in the DOM, hidden)
 const shown = () =>
@@ -61,6 +62,20 @@ describe('web toasts and the loading indicator', () => {
     ui.showLoading('加载中..')
     await after(0)
     expect(shown()).toEqual(['加载中..'])
+  })
+
+  it.each([
+    ['ends after that frame', 'after', ['加载中']],
+    ['ends before that frame', 'before', []],
+  ])('should show a loading asked for as a screen opens only once its first frame is drawn, and none that %s', async (_case, end, left) => {
+    const ui = createWebUi()
+    holdRequestsForNextFrame()
+    ui.showLoading('加载中')
+    await after(0)
+    expect(shown()).toEqual([])
+    if (end === 'before') ui.hideLoading()
+    await after(OPENING_HOLD_MAX_MS)
+    expect(shown()).toEqual(left)
   })
 
   it('should not let the end of a loading close a toast that replaced it', async () => {

@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { UiFacility } from '../types'
-import { activeRuntime } from '../runtime'
+import { activeRuntime, openingFrame } from '../runtime'
 import { createToastGate } from '../toastGate'
 import { trapFocus } from '../focus'
 
@@ -32,9 +32,13 @@ export function createWebUi(): UiFacility {
   let pendingLoading: ReturnType<typeof setTimeout> | null = null
   let toastUntil = 0
   const gate = createToastGate()
+  // a loading asked for as a screen opens shows from the frame after the opening
+  // one: laying the indicator out would hold back the frame that shows the screen
+  let afterOpening: object | null = null
   const cancelPending = () => {
     if (pendingLoading) clearTimeout(pendingLoading)
     pendingLoading = null
+    afterOpening = null
   }
   const openLoading = (title: string) => {
     loading?.close()
@@ -108,6 +112,16 @@ export function createWebUi(): UiFacility {
           pendingLoading = null
           openLoading(title)
         }, wait)
+        return
+      }
+      const opening = openingFrame()
+      if (opening) {
+        const mine = (afterOpening = {})
+        void opening.then(() => {
+          if (afterOpening !== mine) return
+          afterOpening = null
+          openLoading(title)
+        })
         return
       }
       openLoading(title)
