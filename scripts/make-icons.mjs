@@ -70,4 +70,6 @@ const mark = (x, y) => {
   return cross ? [255, 255, 255, 255] : [0x0a, 0x6c, 0xff, 255]
 }
 mkdirSync(new URL('icon/', dir), { recursive: true })
-writeFileSync(new URL('icon/korvel.png', dir), png(mark))
+// drawn at twice the 96 px it is shown at, for a phone's dense screen
+N = 192
+writeFileSync(new URL('icon/korvel.png', dir), png((x, y) => mark(x / 2, y / 2)))
