@@ -2,6 +2,7 @@
 // the browser would only learn of it once the entry script has run. The page
 // names it (and what it imports) up front, to arrive beside the entry script.
 import { relative } from 'node:path'
+import { chunkGraph } from './route-chunks.js'
 
 /**
  * The files a chunk needs beyond what the entry already loads: its own code,
@@ -10,16 +11,7 @@ import { relative } from 'node:path'
  * @param {string} start
  */
 export function chunkFilesBeyondEntry(bundle, start) {
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const closure = (file, into) => {
-    if (into.has(file)) return into
-    into.add(file)
-    for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into)
-    return into
-  }
-  const entry = new Set()
-  for (const c of chunks) if (c.isEntry) closure(c.fileName, entry)
+  const { byFile, closure, initial: entry } = chunkGraph(bundle)
   const scripts = [...closure(start, new Set())].filter((f) => !entry.has(f))
   const entryCss = new Set([...entry].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))
   const styles = [...new Set(scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !entryCss.has(f))

@@ -44,6 +44,26 @@ export function screenBound(css) {
   return ok
 }
 
+/**
+ * A bundle's chunks by file, the static-import closure of a chunk, and the
+ * entry's closure (what the first load brings anyway).
+ * @param {Record<string, any>} bundle
+ */
+export function chunkGraph(bundle) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  /** @param {string} file @param {Set<string>} into @returns {Set<string>} */
+  const closure = (file, into) => {
+    if (into.has(file)) return into
+    into.add(file)
+    for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into)
+    return into
+  }
+  const initial = new Set()
+  for (const c of chunks) if (c.isEntry) closure(c.fileName, initial)
+  return { chunks, byFile, closure, initial }
+}
+
 /** @param {string} srcDir @returns {import('vite').Plugin} */
 export function routeChunks(srcDir) {
   return {
@@ -52,17 +72,7 @@ export function routeChunks(srcDir) {
     // after the CSS step, which drops chunks that held only styles
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-      /** @param {string} file @param {Set<string>} into */
-      const closure = (file, into) => {
-        if (into.has(file)) return into
-        into.add(file)
-        for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into)
-        return into
-      }
-      const initial = new Set()
-      for (const c of chunks) if (c.isEntry) closure(c.fileName, initial)
+      const { chunks, byFile, closure, initial } = chunkGraph(bundle)
 
       // A stylesheet is screens-only when every chunk that can be loaded by
       // itself (the entry, any dynamic import's target) and reaches it is a
