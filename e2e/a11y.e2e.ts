@@ -8,21 +8,10 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { axeFindings, closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
 import { hitAreas } from './hit-area'
 import { RESCUE, openSignedIn, postRescue, signedIn } from './journeys'
+import { CARWASH, GAS_STATION, MEAL, PARTNER_STATION, PAY as pay, PURCHASE, REPAIR_ITEM, REPAIR_MEAL, REPAIR_PLAIN, REPAIR_SHOP, RESCUE_STORE, RESTAURANT } from './demo-seeds'
 
 const routes = [...readFileSync('src/config/routes.ts', 'utf8').split('export const ROUTES')[1].split('] as const')[0].matchAll(/'([^']+)'/g)].map((m) => m[1])
 
-// seeded stores of the demo server
-const RESCUE_STORE = 1
-const GAS_STATION = 201
-const PARTNER_STATION = 251
-const CARWASH = 302
-const CARWASH_SERVICE = 30201
-const RESTAURANT = 401
-const MEAL = 40101
-const REPAIR_SHOP = 501
-const REPAIR_PLAIN = 504
-const REPAIR_ITEM = 1
-const REPAIR_MEAL = 50101
 
 type Content = {
   /** the query the screen is opened with */
@@ -53,20 +42,18 @@ async function paid(res: any, token: string): Promise<string> {
   return res.data?.out_trade_no ?? payment
 }
 
-const pay = { type: 'WxOpen', paytype: 'weixin' }
-
 /** a member with a finished rescue and a paid order of every other kind */
 async function memberWithOrders(): Promise<string> {
   const token = await newMemberToken('a11y')
   const rescue = await postRescue(devPost, token)
   for (let i = 0; i < 3; i++) await devPost('/dev/order/advance', { order_id: rescue }, token)
   made.rescue = String(rescue)
-  made.fuel = await paid(await devPost('/api/gasstation/payment_new', { ...pay, app_pay_type: 1, paymentContents: '油站加油', id: GAS_STATION * 100 + 1, money: '100', is_check92: '0', is_check95: '0', plateform_id: '' }, token), token)
-  made.carwash = await paid(await devPost('/api/carwash/payment_carwash', { ...pay, paymentContents: '洗车', id: CARWASH_SERVICE }, token), token)
-  made.meal = await paid(await devPost('/api/restaurant/setmeal', { ...pay, paymentContents: '用户餐饮套餐支付', id: MEAL, num: 1, coupon_id: 0, name: '', tel: '' }, token), token)
+  made.fuel = await paid(await devPost(...PURCHASE.fuel, token), token)
+  made.carwash = await paid(await devPost(...PURCHASE.carwash, token), token)
+  made.meal = await paid(await devPost(...PURCHASE.meal, token), token)
   await paid(await devPost('/api/restaurant/payment', { ...pay, paymentContents: '餐饮买单', store_id: RESTAURANT, custom_money: '100', no_discount: '0', coupon_id: 0 }, token), token)
-  made.repair = await paid(await devPost('/api/repair/payment_repair', { ...pay, paymentContents: '维修买单', store_id: REPAIR_PLAIN, custom_money: '10' }, token), token)
-  made.goods = await paid(await devPost('/api/repair/payment_repair', { ...pay, paymentContents: '维修服务', store_id: REPAIR_SHOP, good_id: REPAIR_ITEM, oil_choose: 'A' }, token), token)
+  made.repair = await paid(await devPost(...PURCHASE.repairBill, token), token)
+  made.goods = await paid(await devPost(...PURCHASE.repairItem, token), token)
   await paid(await devPost('/api/repair/setmeal', { ...pay, paymentContents: '维修套餐', id: REPAIR_MEAL }, token), token)
   made.apply = await paid(await devPost('/api/recommend/apply', { ...pay, paymentContents: '成为超级推广员', name: '赵六', tel: '13800002222', idcard: '31010119900101123X' }, token), token)
   const change = await devPost('/api/user/storechange', { store_id: CARWASH, reason: JSON.stringify({ content: '离家近', money: '', reason: '' }) }, token)

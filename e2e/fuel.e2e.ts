@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
-import { signedIn } from './journeys'
+import { signedIn, toPartnerPayPage } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -96,16 +96,8 @@ describe('fuel in the browser', () => {
     const token = await newMemberToken('fuel-partner')
     const { page, context, errors } = await newPhone()
     await signedIn(page, token, 'pages/gas_station_tuanyou/index/index')
-    const list = screenOf(page, 'pages/gas_station_tuanyou/index/index')
-    await expect.poll(() => list.locator('.ml-row').count(), { timeout: 15000 }).toBeGreaterThan(0)
-    await list.locator('.ml-row').filter({ hasText: '福州路' }).locator('.ml-upper').click()
 
-    const station = screenOf(page, 'pages/payment/payment_tuanyou')
-    await expect.poll(() => station.locator('.pt-pump').count(), { timeout: 15000 }).toBe(3)
-    await station.locator('.pt-pump').first().click()
-    await station.getByText('下一步', { exact: true }).click()
-
-    const webview = screenOf(page, 'pages/webview/webview')
+    const webview = await toPartnerPayPage(page)
     await expect.poll(() => webview.locator('iframe').count(), { timeout: 15000 }).toBe(1)
     expect(await webview.locator('iframe').getAttribute('src')).toMatch(/\/tuanyou\/pay\?ticket=/)
     const partner = page.frameLocator('.webview-frame')

@@ -116,3 +116,23 @@ export async function fillRescueForm(page: Page): Promise<void> {
   await picker.getByText('确定', { exact: true }).click()
   await expect.poll(() => rescue.locator('[data-name="dizhi"]').innerText()).not.toBe('选择您的位置')
 }
+
+/** waits until the offline cache's worker is installed and controls the page */
+export async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15000 }).toBe(true)
+}
+
+const PARTNER_LIST = 'pages/gas_station_tuanyou/index/index'
+
+/** from the partner station list (already open) to the partner's pay page in the web view; answers the web view screen */
+export async function toPartnerPayPage(page: Page) {
+  const list = screenOf(page, PARTNER_LIST)
+  await expect.poll(() => list.locator('.ml-row').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await list.locator('.ml-row').filter({ hasText: '福州路' }).locator('.ml-upper').click()
+  const station = screenOf(page, 'pages/payment/payment_tuanyou')
+  await expect.poll(() => station.locator('.pt-pump').count(), { timeout: 15000 }).toBe(3)
+  await station.locator('.pt-pump').first().click()
+  await station.getByText('下一步', { exact: true }).click()
+  return screenOf(page, 'pages/webview/webview')
+}

@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeFindings, closeBrowser, newMemberToken, newPhone, screenOf } from './browser'
-import { homeAdverts, signedIn } from './journeys'
+import { homeAdverts, signedIn, workerActive } from './journeys'
 
 afterAll(closeBrowser)
 
@@ -29,8 +29,7 @@ describe('offline second visit', () => {
     const name = await screenOf(page, NAV).locator('.uc-name').innerText()
     expect(name).not.toBe('点击登陆')
     expect(await screenOf(page, NAV).getByText('会员到期时间').count()).toBe(1)
-    await page.evaluate(() => navigator.serviceWorker.ready)
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15000 }).toBe(true)
+    await workerActive(page)
     await page.close()
 
     const second = await context.newPage()

@@ -3,11 +3,9 @@ import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { closeBrowser, devPost, newMemberToken, newPhone, screenOf } from './browser'
 import { payAtCashier, signedIn } from './journeys'
+import { MEAL, RESTAURANT } from './demo-seeds'
 
 afterAll(closeBrowser)
-
-const RESTAURANT = 401
-const MEAL = 40101
 
 const DETAILS = 'pages/user/restaurant/details'
 

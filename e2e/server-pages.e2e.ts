@@ -2,17 +2,10 @@
 // offline cache (service worker) is active: the partner's pay page and the
 // wallet page open in the web view with their own content.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { baseURL, closeBrowser, newMemberToken, newPhone, screenOf } from './browser'
-import { signedIn } from './journeys'
+import { signedIn, toPartnerPayPage, workerActive } from './journeys'
 
 afterAll(closeBrowser)
-
-/** waits until the worker is installed and controls the page */
-async function workerActive(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15000 }).toBe(true)
-}
 
 describe('server pages with the service worker active', () => {
   it('should open the partner pay page and the wallet page in the web view with their own content', async () => {
@@ -21,15 +14,7 @@ describe('server pages with the service worker active', () => {
     await signedIn(page, token, 'pages/gas_station_tuanyou/index/index')
     await workerActive(page)
 
-    const list = screenOf(page, 'pages/gas_station_tuanyou/index/index')
-    await expect.poll(() => list.locator('.ml-row').count(), { timeout: 15000 }).toBeGreaterThan(0)
-    await list.locator('.ml-row').filter({ hasText: '福州路' }).locator('.ml-upper').click()
-    const station = screenOf(page, 'pages/payment/payment_tuanyou')
-    await expect.poll(() => station.locator('.pt-pump').count(), { timeout: 15000 }).toBe(3)
-    await station.locator('.pt-pump').first().click()
-    await station.getByText('下一步', { exact: true }).click()
-
-    const webview = screenOf(page, 'pages/webview/webview')
+    const webview = await toPartnerPayPage(page)
     await expect.poll(() => webview.locator('iframe').getAttribute('src'), { timeout: 15000 }).toMatch(/\/tuanyou\/pay\?ticket=/)
     const partner = page.frameLocator('.webview-frame')
     await expect.poll(() => partner.locator('#amount').count(), { timeout: 15000 }).toBe(1)

@@ -18,6 +18,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/chromium.ts'
 import { spawnDemo } from '../server/testing.ts'
+import { PURCHASE } from '../e2e/demo-seeds.ts'
 
 const RUNS = Number(process.env.RUNS || 5)
 const CPU = Number(process.env.CPU_THROTTLE || 4)
@@ -43,19 +44,11 @@ async function memberToken(base) {
   return token
 }
 
-// seeded stores of the demo server
-const GAS_STATION = 201
-const CARWASH_SERVICE = 30201
-const MEAL = 40101
-const REPAIR_PLAIN = 504
-const REPAIR_SHOP = 501
-const REPAIR_ITEM = 1
 
 // A paid order of every kind and a rescue, so each order list has a first row.
 async function placeOrders(base, token) {
-  const pay = { type: 'WxOpen', paytype: 'weixin' }
   const paid = async (path, body) => {
-    const res = await post(base, path, { ...pay, ...body }, token)
+    const res = await post(base, path, body, token)
     const number = res.data?.payParams?.out_trade_no ?? res.data?.out_trade_no
     if (res.code !== 1 || !number) throw new Error(`${path}: ${res.msg}`)
     const confirmed = await post(base, '/dev/pay/confirm', { out_trade_no: number }, token)
@@ -74,11 +67,7 @@ async function placeOrders(base, token) {
     token,
   )
   if (rescue.code !== 1) throw new Error(`rescue order: ${rescue.msg}`)
-  await paid('/api/gasstation/payment_new', { app_pay_type: 1, paymentContents: '油站加油', id: GAS_STATION * 100 + 1, money: '100', is_check92: '0', is_check95: '0', plateform_id: '' })
-  await paid('/api/carwash/payment_carwash', { paymentContents: '洗车', id: CARWASH_SERVICE })
-  await paid('/api/restaurant/setmeal', { paymentContents: '用户餐饮套餐支付', id: MEAL, num: 1, coupon_id: 0, name: '', tel: '' })
-  await paid('/api/repair/payment_repair', { paymentContents: '维修买单', store_id: REPAIR_PLAIN, custom_money: '10' })
-  await paid('/api/repair/payment_repair', { paymentContents: '维修服务', store_id: REPAIR_SHOP, good_id: REPAIR_ITEM, oil_choose: 'A' })
+  for (const [path, body] of Object.values(PURCHASE)) await paid(path, body)
 }
 
 const fixedTargets = [
