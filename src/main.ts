@@ -1,6 +1,6 @@
 import './styles.css'
 import { bootApp } from './app/boot'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, warmWebPlatform } from './platform/web'
 import { installHistory, startUrlFromHash } from './platform/web/history'
 import { parseUrl, warmScreen } from './platform/runtime'
 import type { Query } from './platform/types'
@@ -34,7 +34,12 @@ void bootApp({
   launchQuery: launchQuery(startUrl),
   onTopChange: (top) => history?.follow(top),
   onQuit: () => history?.quit(),
-}).then(() => document.getElementById('launch')?.remove())
+}).then(() => {
+  document.getElementById('launch')?.remove()
+  // the rest of the platform once the first screen has what it needs
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
+  idle(warmWebPlatform, { timeout: 4000 })
+})
 
 window.addEventListener('unhandledrejection', (ev) => {
   if ((ev.reason as Error | undefined)?.name === 'RequestFailed') ev.preventDefault()

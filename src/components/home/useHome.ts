@@ -152,8 +152,10 @@ export function useHome() {
   let reloading = false
   // a reload asked for during another (the network back mid-重试) runs after it, so the last word is the newest
   let reloadAgain = false
-  /** the carousel and the stations (with the city's icons, when the city is new); notes whether the server answered */
-  async function reload() {
+  /** the carousel and the stations (with the city's icons, when the city is new); notes whether the server answered.
+   * It takes no argument, whatever a caller (a click) hands it. */
+  const reload = () => reloadWith(loadCarousel)
+  async function reloadWith(carousel: () => Promise<void>) {
     if (gone) return
     if (reloading) {
       reloadAgain = true
@@ -165,7 +167,7 @@ export function useHome() {
       if (isRequestFailed(e)) unanswered = true
     }
     try {
-      await loadCarousel().catch(note)
+      await carousel().catch(note)
       // a city found earlier whose icons never came: ask again
       if (state.city !== '' && state.cuIconList.length === 0) await loadIcons()
       const shown = await loadStations().catch((e: unknown) => {
@@ -184,10 +186,13 @@ export function useHome() {
   }
 
   async function created() {
+    // the carousel (the first thing a person sees) needs no position: ask for it beside the location
+    const carousel = loadCarousel()
+    carousel.catch(() => undefined)
     await refreshLocation()
     platform.ui.hideLoading()
     profileLater.start()
-    await reload()
+    await reloadWith(() => carousel)
   }
 
   async function chooseCity(city: CityRecord) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { RequestFailed } from '@/platform/errors'
@@ -18,8 +18,14 @@ describe('ScreenState', () => {
     expect(w.find('.live').exists()).toBe(live)
   })
 
-  it('should emit retry when 重试 is tapped', async () => {
+  // the picture comes in its own chunk: the words and 重试 are there before and after it
+  it.each([
+    ['before its picture has loaded', false],
+    ['with its picture', true],
+  ])('should emit retry when 重试 is tapped %s', async (_n, loaded) => {
     const w = mount(ScreenState, { props: { loading: false, error: true } })
+    if (loaded) await vi.waitFor(async () => (await flushPromises(), expect(w.find('.van-empty').exists()).toBe(true)))
+    expect(w.text()).toContain('加载失败，请检查网络后重试')
     await w.get('button').trigger('click')
     expect(w.emitted('retry')).toHaveLength(1)
   })

@@ -4,6 +4,7 @@
 import type { AuthFacility, AuthResult, UserProfile } from '../types'
 import { deviceGet, deviceSet, randomId } from './device-store'
 import { openSheet, sheetOpen } from './sheets/sheet'
+import { WEB_AUTH_PROVIDERS } from './options'
 
 export const AUTH_SHEET_TITLE = '微信授权登录'
 const IDENTITY_KEY = 'weixin-identity'
@@ -46,7 +47,7 @@ export function demoProfile(openid: string): UserProfile {
 
 export function createWebAuth(): AuthFacility {
   return {
-    providers: async () => ['weixin'],
+    providers: async () => [...WEB_AUTH_PROVIDERS],
 
     async login(provider) {
       if (provider !== 'weixin') throw new Error(`login:fail provider ${provider} not available`)

@@ -41,3 +41,6 @@ export function webPlatformOptions(): WebPlatformOptions {
   if (!current) throw new Error('web platform options not set')
   return current
 }
+
+/** the sign-in providers the browser offers (its demo sign-in sheet) */
+export const WEB_AUTH_PROVIDERS: readonly string[] = ['weixin']

@@ -71,7 +71,8 @@ describe('rescue payment breakdown', () => {
     { screen: 'delegate', url: '/pages/payment/delegate?id=99', sent: { order_id: '99' } },
   ])('should open the rescue request above the $screen screen when there is no order', async ({ url, sent }) => {
     const t = await openPayment({ url, server: { '/api/order/get_order': ok(null) } })
-    expect(t.requests('/api/order/get_order').map((r) => r.data)).toEqual([sent])
+    // the payment screen's own ask (the rescue screen it opens asks again for itself)
+    expect(t.requests('/api/order/get_order')[0]?.data).toEqual(sent)
     expect(t.routes().slice(-2)).toEqual([url.slice(1).split('?')[0], 'pages/rescue/index/index'])
     expect(t.requests('/api/trailerpayment/info')).toEqual([])
   })

@@ -69,9 +69,9 @@ export function useRescueRequest() {
   )
 
   async function load() {
-    const icons = await $http.post('/api/user/geticons', { type: '1' })
+    // the services and the open order are independent: both are asked at once
+    const [icons, open] = await Promise.all([$http.post('/api/user/geticons', { type: '1' }), checkOpenOrder(state, paymentDue)])
     state.cuIconList = Array.isArray(icons?.data?.icon) ? icons.data.icon : []
-    const open = await checkOpenOrder(state, paymentDue)
     await request.prefillAndListen()
     request.watchNetwork(recheck)
     // the first show came before the order was known: draw its routes now
