@@ -8,7 +8,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { routeChunks } from './scripts/route-chunks.js'
 import { ownIconFont } from './scripts/own-icon-font.js'
 import { iconSubset, isIconFont } from './scripts/icon-subset.js'
-import { entryPreload } from './scripts/entry-preload.js'
 import { precompress } from './scripts/precompress.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -61,7 +60,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [ownIconFont(), iconSubset(src), vue(), Components({ resolvers: [VantResolver()], dts: false }), routeChunks(src), entryPreload(src, ['pages/nav/nav.vue']), pwa, precompress()],
+  plugins: [ownIconFont(), iconSubset(src), vue(), Components({ resolvers: [VantResolver()], dts: false }), routeChunks(src), pwa, precompress()],
   // every component is written with setup(): the options API's runtime is dead weight
   define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': src, '~test': testDir } },

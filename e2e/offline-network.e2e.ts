@@ -11,8 +11,9 @@ afterAll(closeBrowser)
 const NAV = 'pages/nav/nav'
 
 /** the tab bar's pictures that the browser could draw */
+// the tab icons are drawn by the page itself: nothing to fetch, offline or not
 const tabIconsDrawn = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.tabbar img')].map((i) => i.complete && i.naturalWidth > 0))
+  page.evaluate(() => [...document.querySelectorAll<SVGElement>('.tabbar .tab-icon')].map((i) => i.getBoundingClientRect().width > 0))
 
 describe('offline second visit', () => {
   it('should show the home tab offline with 重试, the member with the last known profile, and recover when the network is back', async () => {
@@ -45,7 +46,7 @@ describe('offline second visit', () => {
     const home = screenOf(second, NAV)
     await expect.poll(() => home.locator('.home-offline').count(), { timeout: 15000 }).toBe(1)
     expect(await home.locator('.home-offline').getByText('重试', { exact: true }).count()).toBe(1)
-    // the screen table and the shell's pictures come from the cache
+    // the screen table comes from the cache
     await expect.poll(() => tabIconsDrawn(second)).toEqual([true, true])
     expect(await second.getByText('这个页面没能加载').count()).toBe(0)
     expect(await axeFindings(second)).toEqual([])

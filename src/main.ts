@@ -7,6 +7,8 @@ import type { Query } from './platform/types'
 import { createPrefetcher, installPrefetcher } from './app/prefetch'
 import { installSideWheel } from './platform/web/sideWheel'
 import { webPlatformSettings } from './app/webPlatform'
+import { afterFirstContent } from './platform/firstContent'
+import { whenIdle } from './core/prefetchHints'
 
 // the launch query: the page's search, with the opened route's query winning
 function launchQuery(startUrl: string): Query {
@@ -19,7 +21,13 @@ const startUrl = startUrlFromHash(location.hash)
 // the build writes which files each screen needs; a dev server has no such table
 const base = import.meta.env.BASE_URL
 installPrefetcher(
-  createPrefetcher({ base, table: () => fetch(base + 'route-chunks.json').then((r) => (r.ok ? r.json() : {})), warm: warmScreen }),
+  createPrefetcher({
+    base,
+    table: () => fetch(base + 'route-chunks.json').then((r) => (r.ok ? r.json() : {})),
+    warm: warmScreen,
+    // other screens' code waits until the first one has its content
+    idle: (run) => afterFirstContent(() => whenIdle(run)),
+  }),
 )
 installSideWheel()
 let history: ReturnType<typeof installHistory> | null = null
@@ -38,7 +46,7 @@ void bootApp({
   document.getElementById('launch')?.remove()
   // the rest of the platform once the first screen has what it needs
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
-  idle(warmWebPlatform, { timeout: 4000 })
+  afterFirstContent(() => idle(warmWebPlatform, { timeout: 4000 }))
 })
 
 window.addEventListener('unhandledrejection', (ev) => {

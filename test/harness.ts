@@ -6,6 +6,7 @@ import { stopAppTimers } from '@/app/launch'
 import { resetGlobalData } from '@/config/globalData'
 import { resetChannel } from '@/core/channel'
 import { resetHttpState } from '@/core/http'
+import { resetFirstContent } from '@/platform/firstContent'
 import { bus } from '@/core/bus'
 import { stopRestoringSignIn } from '@/core/session'
 import { burl } from '@/config/settings'
@@ -254,6 +255,7 @@ export async function startApp(o: StartOptions = {}): Promise<TestApp> {
       stopRestoringSignIn()
       resetChannel()
       resetHttpState()
+      resetFirstContent()
       resetGlobalData()
       bus.all.clear()
       if (active === t) active = null

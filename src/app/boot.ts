@@ -14,6 +14,7 @@ import ScreenLoadRetry from './ScreenLoadRetry.vue'
 import { screenOpening } from './prefetch'
 import { relaunchApp } from './restart'
 import { setAppRestart } from '@/core/restart'
+import { askFirst } from './firstAsks'
 
 export interface BootOptions {
   el: Element | string
@@ -43,9 +44,10 @@ export async function bootApp(o: BootOptions): Promise<Booted> {
   // screens sign out through core, which cannot reach up to the start-up
   setAppRestart(relaunchApp)
   startUp()
+  const entry = screenAddress(ENTRY_ROUTE)
+  askFirst(o.startUrl || entry)
   app.mount(o.el)
   const launched = onLaunch({ query: o.launchQuery ?? {} })
-  const entry = screenAddress(ENTRY_ROUTE)
   await runtime.nav.relaunch(o.startUrl || entry).catch(() => runtime.nav.relaunch(entry))
   return { app, runtime, platform, launched }
 }

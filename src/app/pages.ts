@@ -2,7 +2,9 @@
 // the file src/<route>.vue; until a screen exists its route shows a bare frame.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/runtime'
-import { ROUTES, type AppRoute } from '@/config/routes'
+import { ENTRY_ROUTE, ROUTES, type AppRoute } from '@/config/routes'
+// the entry shell is the first screen of nearly every start: it comes with the entry's code
+import EntryScreen from '../pages/nav/nav.vue'
 
 // typed, so a misspelt route fails the typecheck
 export const PULL_DOWN_ROUTES: ReadonlySet<string> = new Set<AppRoute>([
@@ -22,7 +24,10 @@ type Loader = () => Promise<{ default: Component }>
 const screens = import.meta.glob<{ default: Component }>('../pages/**/[a-z]*.vue')
 const placeholder: Loader = () => import('./PendingScreen.vue')
 
+const entryLoader: Loader = () => Promise.resolve({ default: EntryScreen })
+
 export function screenLoader(route: string): Loader {
+  if (route === ENTRY_ROUTE) return entryLoader
   return (screens[`../${route}.vue`] as Loader | undefined) ?? placeholder
 }
 

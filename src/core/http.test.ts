@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startApp, ok, fail, useFakeClock, type TestApp } from '~test/harness'
-import { $http, serverSilent } from './http'
+import { $http, askAhead, serverSilent } from './http'
 import { globalData } from '@/config/globalData'
 import { isRequestFailed } from '@/platform/errors'
 
@@ -132,5 +132,50 @@ describe('API client', () => {
     const r = t.requests('/api/location/get_city_by_ip').at(-1)!
     expect(r.method).toBe('GET')
     expect(r.data).toBeUndefined()
+  })
+})
+
+describe('asks sent ahead for the first screen', () => {
+  it.each([
+    ['the same ask', '/api/x', { a: 1 }, 'tk', 1],
+    ['other fields', '/api/x', { a: 2 }, 'tk', 2],
+    ['another path', '/api/y', { a: 1 }, 'tk', 2],
+    ['another sign-in', '/api/x', { a: 1 }, 'other', 2],
+  ])('should answer %s from the ask sent ahead, and only that', async (_n, path, data, token, requests) => {
+    const t = await startApp({ storage: { token: 'tk' }, server: { '/api/x': ok({ n: 1 }), '/api/y': ok({ n: 2 }) } })
+    const before = t.requests('/api/x').length + t.requests('/api/y').length
+    void askAhead('/api/x', { a: 1 })
+    t.storage.set('token', token)
+    expect((await $http.post(path, data)).data).toEqual({ n: path === '/api/x' ? 1 : 2 })
+    expect(t.requests('/api/x').length + t.requests('/api/y').length - before).toBe(requests)
+  })
+
+  it('should answer once: the next ask, or one after it has gone stale, goes to the server', async () => {
+    useFakeClock()
+    try {
+      const t = await startApp({ server: { '/api/x': ok({}) } })
+      const count = () => t.requests('/api/x').length
+      const start = count()
+      void askAhead('/api/x')
+      await $http.post('/api/x')
+      await $http.post('/api/x')
+      expect(count() - start).toBe(2)
+      void askAhead('/api/x')
+      await vi.advanceTimersByTimeAsync(6000)
+      await $http.post('/api/x')
+      expect(count() - start).toBe(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should hand an unanswered ask to the screen as its failure, toast included', async () => {
+    const t = await startApp({ server: { '/api/down': { fail: true } } })
+    expect(await askAhead('/api/down', { a: 1 })).toBeNull()
+    const r = await post('/api/down')
+    expect(isRequestFailed(r.error)).toBe(true)
+    expect(t.requests('/api/down')).toHaveLength(1)
+    expect(serverSilent()).toBe(true)
+    expect(t.toastTitles()).toContain('网络异常，请稍后重试')
   })
 })

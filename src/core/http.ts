@@ -68,19 +68,50 @@ export const userInfoAsked = (): boolean => userInfoSent
 export function resetHttpState(): void {
   unanswered = false
   userInfoSent = false
+  ahead.clear()
+}
+
+function request(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<HttpResponse> {
+  return platform.http.request({
+    url: burl + path,
+    method,
+    data: method === 'POST' ? (data ?? {}) : undefined,
+    header: tokenHeader(),
+    timeout: NETWORK_TIMEOUT_MS,
+  })
+}
+
+// Asks sent at start-up for the first screen, before its code has arrived. The
+// screen's own identical ask (same path, fields and sign-in) takes the answer
+// once, while it is fresh; any other ask goes to the server as usual.
+const AHEAD_FRESH_MS = 5000
+const ahead = new Map<string, { at: number; answer: Promise<HttpResponse> }>()
+const aheadKey = (path: string, data?: Record<string, unknown>) => JSON.stringify([path, data ?? {}, sessionToken()])
+
+/** Sends a POST the first screen is about to make; answers the server's answer (or nothing, when there is none). */
+export function askAhead(path: string, data?: Record<string, unknown>): Promise<HttpResponse | null> {
+  const answer = request('POST', path, data)
+  ahead.set(aheadKey(path, data), { at: Date.now(), answer })
+  // no answer: said at once, as for any call (the screen's own ask meets the same failure)
+  return answer.catch(() => {
+    sayNetworkFailure()
+    return null
+  })
+}
+
+function takeAhead(path: string, data?: Record<string, unknown>): Promise<HttpResponse> | null {
+  if (ahead.size === 0) return null
+  const key = aheadKey(path, data)
+  const kept = ahead.get(key)
+  ahead.delete(key)
+  return kept && Date.now() - kept.at <= AHEAD_FRESH_MS ? kept.answer : null
 }
 
 async function send(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<any> {
   let res: HttpResponse
   if (path === USER_INFO_PATH) userInfoSent = true
   try {
-    res = await platform.http.request({
-      url: burl + path,
-      method,
-      data: method === 'POST' ? (data ?? {}) : undefined,
-      header: tokenHeader(),
-      timeout: NETWORK_TIMEOUT_MS,
-    })
+    res = await ((method === 'POST' && takeAhead(path, data)) || request(method, path, data))
   } catch (e) {
     unanswered = true
     sayNetworkFailure()

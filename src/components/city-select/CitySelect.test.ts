@@ -3,9 +3,10 @@ import { startApp, ok, useFakeClock, type TestApp } from '~test/harness'
 
 const geocoded = (city: string) => ok(JSON.stringify({ status: 0, result: { ad_info: { city } } }))
 
-// the selector inside the entry shell's home tab; the home content itself gets no answers
+// the selector inside the entry shell's home tab, opened from its city button; the home content itself gets no answers
 async function start(o: Parameters<typeof startApp>[0] = {}) {
   const t = await startApp({ ...o, server: { '/api/location/geocoder': geocoded('苏州市'), ...(o.server ?? {}) } })
+  await t.tapSelector('.home-city')
   return t
 }
 
@@ -64,7 +65,6 @@ describe('city selector', () => {
 
   it('should choose the current position with the back arrow, an empty name while none was found', async () => {
     const t = await start({ position: null })
-    await t.tapSelector('.home-city')
     await t.tapSelector('.cs-back')
     expect(selector(t).style.display).toBe('none')
     expect(t.storage.get('Visit_key')).toEqual([{ cityName: '', pinyin: '', py: '', code: '' }])

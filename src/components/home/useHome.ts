@@ -8,6 +8,7 @@ import { appObject } from '@/config/globalData'
 import { $http, serverSilent } from '@/core/http'
 import { useTimeout } from '@/core/timers'
 import { isRequestFailed } from '@/platform/errors'
+import { firstContentShown } from '@/platform/firstContent'
 import { $clickAd, openRoute, showModal, type Advert } from '@/core/helpers'
 import { openScreen } from '@/core/navigation'
 import { Route } from '@/config/routes'
@@ -21,7 +22,8 @@ export const SORT_CHOICES = ['距离优先', '价格优先', '智能排序'] as 
 export const MAINTENANCE_TEXT = '该功能正在升级维护中。'
 export const PARTNER_TEXT = '微信搜索KorvelSOS公众号特惠加油'
 
-export function useHome() {
+/** `onContent`: the first carousel and stations are in (or could not be had) */
+export function useHome(o: { onContent?: () => void } = {}) {
   const state = reactive({
     city: '',
     showCitySelect: false,
@@ -192,7 +194,10 @@ export function useHome() {
     await refreshLocation()
     platform.ui.hideLoading()
     profileLater.start()
-    await reloadWith(() => carousel)
+    await reloadWith(() => carousel).finally(() => {
+      firstContentShown()
+      if (!gone) o.onContent?.()
+    })
   }
 
   async function chooseCity(city: CityRecord) {

@@ -2,6 +2,7 @@
 // next, whether a request is out, and when the list has ended. The rows stay
 // with the list that shows them; each list picks its rules below.
 import { reactive } from 'vue'
+import { firstContentShown } from '@/platform/firstContent'
 
 export type PageStatus = 'idle' | 'loading' | 'ended' | 'error'
 
@@ -63,6 +64,8 @@ export function createPagedList(rules: PagedListRules = {}): PagedList {
   }
 
   function receive(rows: readonly unknown[] | null | undefined): Received {
+    // a list's answer is its screen's content
+    firstContentShown()
     const settle = (s: PageStatus) => (state.status = s)
     if (!Array.isArray(rows)) {
       settle('error')

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { reportHandlerError } from '@/platform/errors'
+import { firstContentShown } from '@/platform/firstContent'
 
 export interface ScreenData {
   /** true from the start until the first load settles, and during each reload */
@@ -31,6 +32,7 @@ export function useScreenData(load: () => Promise<boolean | void>): ScreenData {
       error.value = true
     } finally {
       loading.value = false
+      firstContentShown()
     }
     return !error.value
   }

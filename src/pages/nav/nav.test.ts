@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { startApp } from '~test/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { startApp, useFakeClock } from '~test/harness'
 import { bus } from '@/core/bus'
 
 describe('entry shell', () => {
@@ -28,7 +28,7 @@ describe('entry shell', () => {
     await t.tap('我的', { exact: true })
     expect(seen).toEqual([{ page: 'user' }, { page: 'user' }])
     expect([hidden('.home-tab'), hidden('.user-tab')]).toEqual([true, false])
-    expect(t.screen().querySelector('.tab.on img')!.getAttribute('src')).toBe('/static/static/images/tar-my-on.png')
+    expect(t.screen().querySelector('.tab.on')!.textContent).toBe('我的')
     await t.tap('首页', { exact: true })
     expect(seen.at(-1)).toEqual({ page: 'index' })
   })
@@ -44,5 +44,37 @@ describe('entry shell', () => {
     await t.booted.runtime.nav.back()
     expect(t.quits).toBe(1)
     expect(t.routes()).toEqual(['pages/nav/nav'])
+  })
+
+  // its code and calls wait while the home's first content is on its way
+  describe('the user tab', () => {
+    const held = { '/api/ad/list': () => new Promise<never>(() => undefined) }
+    const made = (t: Awaited<ReturnType<typeof startApp>>) => t.screen().querySelector('.user-tab') !== null
+
+    it('should be made once the home has its content', async () => {
+      const t = await startApp()
+      expect(made(t)).toBe(true)
+    })
+
+    it('should wait while the home content is on its way, and come at once when tapped', async () => {
+      const t = await startApp({ server: held })
+      expect(made(t)).toBe(false)
+      await t.tap('我的', { exact: true })
+      expect(made(t)).toBe(true)
+      expect(t.text()).toContain('我的订单记录')
+    })
+
+    it('should come after 3 s at the latest', async () => {
+      useFakeClock()
+      try {
+        const t = await startApp({ server: held })
+        await t.advance(2900)
+        expect(made(t)).toBe(false)
+        await t.advance(200)
+        expect(made(t)).toBe(true)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })

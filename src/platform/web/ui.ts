@@ -5,6 +5,7 @@ import type { UiFacility } from '../types'
 import { activeRuntime, openingFrame } from '../runtime'
 import { createToastGate } from '../toastGate'
 import { trapFocus } from '../focus'
+import { afterFirstContent } from '../firstContent'
 
 // both at 4.5:1 or better on the dialog's white
 export const CONFIRM_COLOR = '#1867c0'
@@ -23,9 +24,8 @@ const loadDialog = () =>
 export function createWebUi(): UiFacility {
   const warm = () => void loadDialog().catch(() => {})
   const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 3000 }) : setTimeout(warm, 1000))
-  // after the page's own load, so it never takes bandwidth from the first screen
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  // after the first screen's content, so it never takes bandwidth from it
+  afterFirstContent(whenIdle)
   let loading: { close(): void } | null = null
   // a loading indicator asked for while a toast still shows waits for its end,
   // so a confirmation ("支付成功") is read in full before the next screen loads
