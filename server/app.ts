@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import { compressApiAnswers } from './compress.ts'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { Sessions } from './auth.ts'
@@ -170,6 +171,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, Object.fromEntries(new URLSearchParams(raw.toString()))),
   )
   await app.register(fastifyMultipart)
+  // API answers of more than a packet or two go compressed (a place lookup or
+  // a station list is 5–6 KB of JSON); the built files have their twins already
+  compressApiAnswers(app)
   // the app's messages are a few dozen bytes; ws would take frames of 100 MiB
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } })
 

@@ -91,4 +91,29 @@ describe('compressed client', () => {
       rmSync(dist, { recursive: true, force: true })
     }
   })
+
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nothing', '', undefined],
+  ])('should send API answers of a few KB compressed with %s when that is taken, and short ones as they are', async (_case, accept, encoding) => {
+    const app = await startDemo()
+    const decode = (raw: Buffer) => (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
+    try {
+      const ask = (url: string, payload: Record<string, unknown>) =>
+        app.inject({ method: 'POST', url, payload, headers: { 'accept-encoding': accept, 'content-type': 'application/json' } })
+      const places = await ask('/api/location/geocoder', { location: '31.2304,121.4737' })
+      expect(places.statusCode).toBe(200)
+      expect(places.headers['content-encoding']).toBe(encoding)
+      const plain = (await app.inject({ method: 'POST', url: '/api/location/geocoder', payload: { location: '31.2304,121.4737' } })).body
+      expect(plain.length).toBeGreaterThan(1024)
+      expect(decode(places.rawPayload)).toBe(plain)
+      if (encoding) expect(places.rawPayload.length).toBeLessThan(plain.length / 2)
+      const short = await ask('/api/user/applogin', { openid: 'compress-short' })
+      expect(short.headers['content-encoding']).toBeUndefined()
+      expect(JSON.parse(short.body).code).toBe(1)
+    } finally {
+      await app.close()
+    }
+  })
 })

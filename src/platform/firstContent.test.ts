@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_CONTENT_LATEST_MS, afterFirstContent, firstContentShown, resetFirstContent } from './firstContent'
+import { FIRST_CONTENT_LATEST_MS, FIRST_PICTURES_LATEST_MS, afterFirstContent, firstContentShown, resetFirstContent } from './firstContent'
 
 describe('work that waits for the first content', () => {
   afterEach(() => {
@@ -17,7 +17,7 @@ describe('work that waits for the first content', () => {
     afterFirstContent(() => ran.push('b'))
     firstContentShown()
     expect(ran).toEqual([])
-    await vi.advanceTimersByTimeAsync(50)
+    await vi.advanceTimersByTimeAsync(100)
     expect(ran).toEqual(['a', 'b'])
     firstContentShown()
     await vi.advanceTimersByTimeAsync(FIRST_CONTENT_LATEST_MS)
@@ -33,5 +33,35 @@ describe('work that waits for the first content', () => {
     expect(ran).toEqual([])
     await vi.advanceTimersByTimeAsync(20)
     expect(ran).toEqual(['a'])
+  })
+
+  // a picture of the content on its way (complete false until it loads)
+  function loadingPicture(): HTMLImageElement {
+    const img = document.createElement('img')
+    img.src = '/assets/img/sos.png'
+    Object.defineProperty(img, 'complete', { value: false, configurable: true })
+    document.body.appendChild(img)
+    return img
+  }
+
+  it.each([
+    ['its load', (img: HTMLImageElement) => img.dispatchEvent(new Event('load')), 100],
+    ['its failure', (img: HTMLImageElement) => img.dispatchEvent(new Event('error')), 100],
+    ['a second at the latest', () => undefined, FIRST_PICTURES_LATEST_MS + 100],
+  ])('should wait for the pictures of the content still loading until %s', async (_n, settle, wait) => {
+    vi.useFakeTimers()
+    const img = loadingPicture()
+    try {
+      const ran: string[] = []
+      afterFirstContent(() => ran.push('a'))
+      firstContentShown()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(ran).toEqual([])
+      settle(img)
+      await vi.advanceTimersByTimeAsync(wait)
+      expect(ran).toEqual(['a'])
+    } finally {
+      img.remove()
+    }
   })
 })

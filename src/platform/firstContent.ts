@@ -23,11 +23,33 @@ function release(): void {
   }
 }
 
-/** The first screen's content is on screen: what waits for it goes after the frame that shows it. */
+/** Pictures of the content still on their way hold the work back this long at most. */
+export const FIRST_PICTURES_LATEST_MS = 1000
+
+// the pictures the content has asked for, loaded (or failed)
+function picturesIn(doc: Document | undefined): Promise<void> {
+  const loading = doc ? Array.from(doc.querySelectorAll('img')).filter((img) => img.src !== '' && !img.complete) : []
+  if (loading.length === 0) return Promise.resolve()
+  const each = loading.map((img) => new Promise<void>((done) => (img.addEventListener('load', () => done(), { once: true }), img.addEventListener('error', () => done(), { once: true }))))
+  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, FIRST_PICTURES_LATEST_MS))])
+}
+
+/** The first screen's content is on screen: what waits for it goes once the frame that shows it, and its pictures, have been drawn. */
 export function firstContentShown(): void {
   if (shown) return
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16)
-  frame(() => setTimeout(release, 0))
+  // the first callback comes before the next frame is drawn, the second once it is
+  const drawn = (then: () => void) => frame(() => frame(() => setTimeout(then, 0)))
+  const doc = typeof document === 'undefined' ? undefined : document
+  drawn(() => {
+    let pictures: Promise<void>
+    try {
+      pictures = picturesIn(doc)
+    } catch {
+      pictures = Promise.resolve()
+    }
+    void pictures.then(() => drawn(release))
+  })
 }
 
 /** Runs `run` once the first screen's content is shown (now, if it already is). */
