@@ -45,8 +45,7 @@ void bootApp({
 }).then(() => {
   document.getElementById('launch')?.remove()
   // the rest of the platform once the first screen has what it needs
-  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
-  afterFirstContent(() => idle(warmWebPlatform, { timeout: 4000 }))
+  afterFirstContent(() => whenIdle(warmWebPlatform))
 })
 
 window.addEventListener('unhandledrejection', (ev) => {

@@ -2,17 +2,10 @@
 // most screens never need, so it is fetched with the first rich text shown;
 // until it is here (or if it cannot be fetched) nothing unsanitised is drawn.
 import { ref, watch, type Ref } from 'vue'
+import { loadOnce } from '@/platform/loadOnce'
 
-type Sanitizer = typeof import('./sanitize')
-let sanitizer: Promise<Sanitizer> | null = null
-
-function loadSanitizer(): Promise<Sanitizer> {
-  sanitizer ??= import('./sanitize').catch((e) => {
-    sanitizer = null // the next rich text tries again
-    throw e
-  })
-  return sanitizer
-}
+// the next rich text tries again after a failed fetch
+const loadSanitizer = loadOnce(() => import('./sanitize'))
 
 export function useSafeHtml(source: () => unknown): Ref<string> {
   const html = ref('')

@@ -30,7 +30,13 @@ export const FIRST_PICTURES_LATEST_MS = 1000
 function picturesIn(doc: Document | undefined): Promise<void> {
   const loading = doc ? Array.from(doc.querySelectorAll('img')).filter((img) => img.src !== '' && !img.complete) : []
   if (loading.length === 0) return Promise.resolve()
-  const each = loading.map((img) => new Promise<void>((done) => (img.addEventListener('load', () => done(), { once: true }), img.addEventListener('error', () => done(), { once: true }))))
+  const each = loading.map(
+    (img) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true })
+        img.addEventListener('error', () => done(), { once: true })
+      }),
+  )
   return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, FIRST_PICTURES_LATEST_MS))])
 }
 
@@ -41,15 +47,7 @@ export function firstContentShown(): void {
   // the first callback comes before the next frame is drawn, the second once it is
   const drawn = (then: () => void) => frame(() => frame(() => setTimeout(then, 0)))
   const doc = typeof document === 'undefined' ? undefined : document
-  drawn(() => {
-    let pictures: Promise<void>
-    try {
-      pictures = picturesIn(doc)
-    } catch {
-      pictures = Promise.resolve()
-    }
-    void pictures.then(() => drawn(release))
-  })
+  drawn(() => void picturesIn(doc).then(() => drawn(release)))
 }
 
 /** Runs `run` once the first screen's content is shown (now, if it already is). */

@@ -1,5 +1,6 @@
 import type { AuthFacility, FilesFacility, PayFacility, Platform } from '../types'
 import type { PageRuntime } from '../runtime'
+import { loadOnce } from '../loadOnce'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebHttp } from './http'
@@ -18,20 +19,9 @@ export type { WebPlatformOptions, PlaceLookup, PlaceSuggestion } from './options
 
 // The sign-in, cashier and document facilities (and their sheets) are not
 // needed for a first screen: they load on first use, or once the app is idle.
-function later<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null
-  return () => {
-    // a failed load (offline before the worker had them) is tried again next time
-    p ??= load().catch((e) => {
-      p = null
-      throw e
-    })
-    return p
-  }
-}
-const authLater = later(() => import('./auth').then((m) => m.createWebAuth()))
-const payLater = later(() => import('./pay').then((m) => m.createWebPay()))
-const filesLater = later(() => import('./files').then((m) => m.createWebFiles()))
+const authLater = loadOnce(() => import('./auth').then((m) => m.createWebAuth()))
+const payLater = loadOnce(() => import('./pay').then((m) => m.createWebPay()))
+const filesLater = loadOnce(() => import('./files').then((m) => m.createWebFiles()))
 
 function lazyAuth(): AuthFacility {
   return {

@@ -6,6 +6,7 @@ import { activeRuntime, openingFrame } from '../runtime'
 import { createToastGate } from '../toastGate'
 import { trapFocus } from '../focus'
 import { afterFirstContent } from '../firstContent'
+import { loadOnce } from '../loadOnce'
 
 // both at 4.5:1 or better on the dialog's white
 export const CONFIRM_COLOR = '#1867c0'
@@ -14,12 +15,7 @@ const CANCEL_COLOR = '#333333'
 
 // The first screen shows no dialog: its code and style follow the first paint
 // (fetched once the page is idle, so a network lost later still has it).
-let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
-const loadDialog = () =>
-  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)).catch((e: unknown) => {
-    dialogModule = null
-    throw e
-  })
+const loadDialog = loadOnce(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m))
 
 export function createWebUi(): UiFacility {
   const warm = () => void loadDialog().catch(() => {})
